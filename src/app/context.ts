@@ -1,0 +1,139 @@
+// What a page model may reach. Views never call the server, start timers or read storage.
+import { reactive } from 'vue'
+import type { AppConfig } from '../config'
+import type { Platform, Query } from '../platform/types'
+import type { Api, ExpiryWay } from './api'
+import { createApi } from './api'
+import { createLogger, type Logger } from './logger'
+import type { Navigator, PageHooks, PageInstance } from './navigator'
+import { HOME_ROUTE, LOGIN_ROUTE, routeDef, type TitleButton } from './routes'
+import { createSession, tokenOf, type Session, type SessionRecord } from './session'
+import type { DeviceDeps } from './device'
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+}
+
+export const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => globalThis.clearInterval(id),
+}
+
+/** Window chrome a page may change at run time. */
+export interface PageChrome {
+  title: string
+  buttonText: string | null
+  pullDownActive: boolean
+}
+
+/** App-wide chrome. */
+export interface AppChrome {
+  tabBarVisible: boolean
+}
+
+export interface PageNav {
+  open(url: string): boolean
+  back(n?: number): void
+  switchTab(url: string): boolean
+  relaunch(url: string): boolean
+}
+
+export interface PageContext {
+  route: string
+  config: AppConfig
+  api: Api
+  session: Session
+  nav: PageNav
+  ui: Platform['ui']
+  platform: Platform
+  device: DeviceDeps
+  timers: Timers
+  log: Logger
+  chrome: PageChrome
+  app: AppChrome
+  /** The login gate: the record, or undefined after relaunching to the login page. */
+  gate(): SessionRecord | undefined
+  /** Session expiry, for replies that are not fetched through `api` (the way is fixed per call). */
+  expire(way: ExpiryWay): void
+  /** Query fields with the session token added. */
+  withToken(fields?: Query): Query
+}
+
+export interface AppServices {
+  config: AppConfig
+  platform: Platform
+  nav: Navigator
+  session: Session
+  api: Api
+  app: AppChrome
+  timers: Timers
+  expire(way: ExpiryWay): void
+}
+
+export function createServices(config: AppConfig, platform: Platform, nav: Navigator, timers: Timers = realTimers): AppServices {
+  const session = createSession(platform.storage)
+  const expire = (way: ExpiryWay): void => {
+    session.clear()
+    if (way === 'home') nav.switchTab(HOME_ROUTE)
+    else nav.relaunch(LOGIN_ROUTE)
+  }
+  const api = createApi({ http: platform.http, serverUrl: config.serverUrl, onExpired: expire, log: createLogger('app/api', config.debug) })
+  return { config, platform, nav, session, api, app: reactive({ tabBarVisible: true }), timers, expire }
+}
+
+const chromes = new WeakMap<PageInstance, PageChrome>()
+
+export function chromeOf(page: PageInstance): PageChrome {
+  let c = chromes.get(page)
+  if (!c) {
+    const def = routeDef(page.route)
+    c = reactive({ title: def?.title ?? '', buttonText: def?.button?.text ?? null, pullDownActive: false })
+    chromes.set(page, c)
+  }
+  return c
+}
+
+export function createPageContext(s: AppServices, page: PageInstance): PageContext {
+  const from = page.route
+  const ctx: PageContext = {
+    route: from,
+    config: s.config,
+    api: s.api,
+    session: s.session,
+    nav: {
+      open: (url) => s.nav.open(url, from),
+      back: (n) => s.nav.back(n),
+      switchTab: (url) => s.nav.switchTab(url, from),
+      relaunch: (url) => s.nav.relaunch(url, from),
+    },
+    ui: s.platform.ui,
+    platform: s.platform,
+    device: { ids: s.platform.deviceIds, system: s.platform.system },
+    timers: s.timers,
+    log: createLogger(`pages/${from.replace(/^pages\//, '')}`, s.config.debug),
+    chrome: chromeOf(page),
+    app: s.app,
+    gate() {
+      const rec = s.session.read()
+      if (!rec) {
+        s.nav.relaunch(LOGIN_ROUTE)
+        return undefined
+      }
+      return rec
+    },
+    expire: s.expire,
+    withToken(fields = {}) {
+      return { token: tokenOf(s.session.read()), ...fields }
+    },
+  }
+  return ctx
+}
+
+/** What a page model returns besides its state and operations. */
+export type PageModelHooks = PageHooks
+export type { TitleButton }

@@ -1,0 +1,25 @@
+// The web build mirrors the top page into the location hash and maps the browser's back to go back.
+import type { Navigator } from './navigator'
+
+export function hashOf(route: string, query: Record<string, string>): string {
+  const q = Object.entries(query)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&')
+  return '#/' + route + (q ? '?' + q : '')
+}
+
+export function mirrorToHash(nav: Navigator): void {
+  const write = (): void => {
+    const top = nav.state.top
+    if (top) history.replaceState(history.state, '', hashOf(top.route, top.query))
+  }
+  write()
+  nav.subscribe(write)
+  // one guard entry: the browser's back becomes the app's back and the guard is put back
+  history.pushState({ guard: true }, '', location.href)
+  window.addEventListener('popstate', () => {
+    nav.systemBack()
+    history.pushState({ guard: true }, '', location.href)
+    write()
+  })
+}

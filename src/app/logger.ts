@@ -1,0 +1,53 @@
+// Debug lines tagged by source. Secrets never reach the console: values under secret-looking
+// keys are masked, and every registered secret value is masked wherever it appears in text.
+
+const SECRET_KEYS = /^(token|utoken|jytoken|xytoken|password|passdata|passdata2|access_token|accesstoken|secret|key|appsecret|sign)$|(key|secret|password|token)$/i
+
+const secretValues = new Set<string>()
+
+export function registerSecret(value: string | undefined | null): void {
+  if (value && value.length >= 4) secretValues.add(value)
+}
+
+function maskText(s: string): string {
+  let out = s
+  for (const v of secretValues) if (out.includes(v)) out = out.split(v).join('***')
+  // query strings and JSON text that carry secret fields
+  out = out.replace(/([?&](?:token|utoken|jytoken|xytoken|password|access_token|key)=)[^&#\s]*/gi, '$1***')
+  out = out.replace(/("(?:token|password|access_token|passData)"\s*:\s*)"[^"]*"/gi, '$1"***"')
+  return out
+}
+
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskText(value)
+  if (depth > 5 || value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEYS.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1)
+  }
+  return out
+}
+
+export interface Logger {
+  debug(...args: unknown[]): void
+}
+
+type Sink = (line: string, ...args: unknown[]) => void
+
+let sink: Sink | null = null
+
+export function setLogSink(s: Sink | null): void {
+  sink = s
+}
+
+export function createLogger(source: string, enabled = true): Logger {
+  return {
+    debug(...args: unknown[]) {
+      if (!enabled) return
+      const safe = args.map((a) => redact(a))
+      if (sink) sink(`[${source}]`, ...safe)
+      else console.debug(`[${source}]`, ...safe)
+    },
+  }
+}

@@ -1,0 +1,23 @@
+// Binds a page model to the page instance the view was mounted for.
+import { inject, onMounted, type InjectionKey } from 'vue'
+import type { PageContext } from './context'
+import type { PageHooks, PageInstance } from './navigator'
+
+export interface PageHost {
+  ctx: PageContext
+  instance: PageInstance
+}
+
+export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host')
+
+export type PageModel = PageHooks & Record<string, unknown>
+
+/** In a page view: build the model with the page's context and attach its lifecycle. */
+export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): M {
+  const host = inject(PAGE_HOST)
+  if (!host) throw new Error('usePage outside a page')
+  const model = factory(host.ctx)
+  host.instance.attach(model)
+  onMounted(() => host.instance.markViewReady())
+  return model
+}

@@ -1,0 +1,56 @@
+import type { KeyValueStore } from '../platform/types'
+import { registerSecret } from './logger'
+
+export const SESSION_KEY = 'uerInfo'
+
+export interface SessionRecord {
+  token: string
+  uid: string | number
+  mobile: string
+  name?: string
+  avatarUrl?: string
+}
+
+export interface Session {
+  /** The stored record, or undefined when no one is signed in. */
+  read(): SessionRecord | undefined
+  /** Replaces the whole record. */
+  write(rec: SessionRecord): void
+  clear(): void
+}
+
+export function createSession(store: KeyValueStore): Session {
+  return {
+    read() {
+      const v = store.get<unknown>(SESSION_KEY)
+      if (v === undefined || v === null) return undefined
+      if (typeof v !== 'object') return { token: '', uid: 0, mobile: '' }
+      const rec = v as SessionRecord
+      registerSecret(typeof rec.token === 'string' ? rec.token : '')
+      return rec
+    },
+    write(rec) {
+      registerSecret(rec.token)
+      store.set(SESSION_KEY, rec)
+    },
+    clear() {
+      store.remove(SESSION_KEY)
+    },
+  }
+}
+
+/** The session token as text ("" when missing). */
+export function tokenOf(rec: SessionRecord | undefined): string {
+  const t = rec?.token
+  return typeof t === 'string' ? t : t == null ? '' : String(t)
+}
+
+/** The user id as stored; 0 when missing. */
+export function uidOf(rec: SessionRecord | undefined): string | number {
+  const u = rec?.uid
+  return typeof u === 'string' || typeof u === 'number' ? u : 0
+}
+
+export function isZeroUid(uid: string | number): boolean {
+  return uid === 0 || uid === '0' || uid === ''
+}

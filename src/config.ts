@@ -1,0 +1,189 @@
+// The only reader of build-time settings. Everything else imports `config`.
+
+export interface PartnerSettings {
+  juxiangwanMid: string
+  juxiangwanKey: string
+  xianwanAppId: string
+  xianwanKey: string
+  xiquAppId: string
+  xiquKey: string
+  taojinMtId: string
+  taojinKey: string
+  xyouxiMtId: string
+  xyouxiKey: string
+  aibianxianAppKey: string
+  aibianxianSecret: string
+  iwanboxPid: string
+  iwanboxKey: string
+  playmyCid: string
+  playmyKey: string
+  duoyouMediaId: string
+  duoyouSecret: string
+  yuwanAppId: string
+  yuwanKey: string
+}
+
+export interface PartnerEndpoints {
+  juxiangwanApi: string
+  juxiangwanTaskSite: string
+  xianwanSite: string
+  xiquSite: string
+  taojinApi: string
+  taojinAppSite: string
+  xyouxiApi: string
+  xyouxiSite: string
+  aibianxianApi: string
+  iwanboxSite: string
+  playmySite: string
+}
+
+export interface SimDevice {
+  platform: 'android' | 'ios'
+  sdkLevel: number
+  release: string
+  imei: string
+  oaid: string
+  model: string
+  system: string
+  idfa: string
+  uuid: string
+}
+
+export interface AppConfig extends PartnerSettings, PartnerEndpoints {
+  serverUrl: string
+  channel: number
+  clientCode: string
+  appId: string
+  versionName: string
+  versionCode: number
+  imageServer: string
+  splashAdUnit: string
+  adAccountId: string
+  contentAdUnit: string
+  adpid: string
+  reportSalt: string
+  uploadFailureReply: string
+  userAgentToken: string
+  simAdSeconds: number
+  debug: boolean
+  device: SimDevice
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080'
+}
+
+/** Base addresses without a trailing slash; "/x" is taken on the page's own origin. */
+export function baseAddress(value: string | undefined, fallback = ''): string {
+  let v = (value ?? '').trim() || fallback
+  if (v.startsWith('/')) v = origin() + v
+  return v.replace(/\/+$/, '')
+}
+
+export function readConfig(env: Env): AppConfig {
+  const s = (name: string, fallback = ''): string => {
+    const v = env[name]
+    return v === undefined || v === '' ? fallback : String(v)
+  }
+  const n = (name: string, fallback: number): number => {
+    const v = Number(s(name, String(fallback)))
+    return Number.isFinite(v) ? v : fallback
+  }
+  const serverUrl = baseAddress(s('VITE_SERVER_URL'), origin())
+  return {
+    serverUrl,
+    channel: n('VITE_CHANNEL', 0),
+    clientCode: s('VITE_CLIENT_CODE'),
+    appId: s('VITE_APP_ID'),
+    versionName: s('VITE_VERSION_NAME', '1.35'),
+    versionCode: n('VITE_VERSION_CODE', 135),
+    imageServer: baseAddress(s('VITE_IMAGE_SERVER'), serverUrl),
+    splashAdUnit: s('VITE_SPLASH_AD_UNIT'),
+    adAccountId: s('VITE_AD_ACCOUNT_ID'),
+    contentAdUnit: s('VITE_CONTENT_AD_UNIT'),
+    adpid: s('VITE_ADPID'),
+    reportSalt: s('VITE_REPORT_SALT'),
+    uploadFailureReply: s('VITE_UPLOAD_FAILURE_REPLY'),
+    userAgentToken: s('VITE_USER_AGENT_TOKEN'),
+    simAdSeconds: n('VITE_SIM_AD_SECONDS', 5),
+    debug: s('VITE_DEBUG', 'false') === 'true',
+
+    juxiangwanMid: s('VITE_JUXIANGWAN_MID'),
+    juxiangwanKey: s('VITE_JUXIANGWAN_KEY'),
+    xianwanAppId: s('VITE_XIANWAN_APP_ID'),
+    xianwanKey: s('VITE_XIANWAN_KEY'),
+    xiquAppId: s('VITE_XIQU_APP_ID'),
+    xiquKey: s('VITE_XIQU_KEY'),
+    taojinMtId: s('VITE_TAOJIN_MT_ID'),
+    taojinKey: s('VITE_TAOJIN_KEY'),
+    xyouxiMtId: s('VITE_XYOUXI_MT_ID'),
+    xyouxiKey: s('VITE_XYOUXI_KEY'),
+    aibianxianAppKey: s('VITE_AIBIANXIAN_APP_KEY'),
+    aibianxianSecret: s('VITE_AIBIANXIAN_SECRET'),
+    iwanboxPid: s('VITE_IWANBOX_PID'),
+    iwanboxKey: s('VITE_IWANBOX_KEY'),
+    playmyCid: s('VITE_PLAYMY_CID'),
+    playmyKey: s('VITE_PLAYMY_KEY'),
+    duoyouMediaId: s('VITE_DUOYOU_MEDIA_ID'),
+    duoyouSecret: s('VITE_DUOYOU_SECRET'),
+    yuwanAppId: s('VITE_YUWAN_APP_ID'),
+    yuwanKey: s('VITE_YUWAN_KEY'),
+
+    juxiangwanApi: baseAddress(s('VITE_JUXIANGWAN_API')),
+    juxiangwanTaskSite: baseAddress(s('VITE_JUXIANGWAN_TASK_SITE')),
+    xianwanSite: baseAddress(s('VITE_XIANWAN_SITE')),
+    xiquSite: baseAddress(s('VITE_XIQU_SITE')),
+    taojinApi: baseAddress(s('VITE_TAOJIN_API')),
+    taojinAppSite: baseAddress(s('VITE_TAOJIN_APP_SITE')),
+    xyouxiApi: baseAddress(s('VITE_XYOUXI_API')),
+    xyouxiSite: baseAddress(s('VITE_XYOUXI_SITE')),
+    aibianxianApi: baseAddress(s('VITE_AIBIANXIAN_API')),
+    iwanboxSite: baseAddress(s('VITE_IWANBOX_SITE')),
+    playmySite: baseAddress(s('VITE_PLAYMY_SITE')),
+
+    device: {
+      platform: s('VITE_DEVICE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android',
+      sdkLevel: n('VITE_DEVICE_SDK_LEVEL', 30),
+      release: s('VITE_DEVICE_RELEASE', '11'),
+      imei: s('VITE_DEVICE_IMEI'),
+      oaid: s('VITE_DEVICE_OAID'),
+      model: s('VITE_DEVICE_MODEL'),
+      system: s('VITE_DEVICE_SYSTEM'),
+      idfa: s('VITE_DEVICE_IDFA'),
+      uuid: s('VITE_DEVICE_UUID'),
+    },
+  }
+}
+
+export const config: AppConfig = readConfig(import.meta.env as unknown as Env)
+
+/** Origins the partner bridge may answer: every configured partner endpoint and the app server. */
+export function partnerOrigins(c: AppConfig = config): string[] {
+  const list = [
+    c.juxiangwanApi,
+    c.juxiangwanTaskSite,
+    c.xianwanSite,
+    c.xiquSite,
+    c.taojinApi,
+    c.taojinAppSite,
+    c.xyouxiApi,
+    c.xyouxiSite,
+    c.aibianxianApi,
+    c.iwanboxSite,
+    c.playmySite,
+    c.serverUrl,
+  ]
+  const out = new Set<string>()
+  for (const a of list) {
+    try {
+      out.add(new URL(a).origin)
+    } catch {
+      // an empty or malformed endpoint simply grants nothing
+    }
+  }
+  return [...out]
+}

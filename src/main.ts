@@ -1,0 +1,47 @@
+import { createApp, h } from 'vue'
+import { config } from './config'
+import { createServices } from './app/context'
+import { createNavigator } from './app/navigator'
+import { ENTRY_ROUTE, resolveRoute, routeDef } from './app/routes'
+import { startApp } from './app/startup'
+import { mirrorToHash } from './app/hash'
+import { registerSecret } from './app/logger'
+import Shell from './app/shell/Shell.vue'
+import { createWebPlatform } from './platform/web'
+
+for (const k of [config.juxiangwanKey, config.xianwanKey, config.xiquKey, config.taojinKey, config.xyouxiKey, config.aibianxianSecret, config.iwanboxKey, config.playmyKey, config.duoyouSecret, config.yuwanKey]) registerSecret(k)
+
+let splashClosed = false
+function closeSplash(): void {
+  if (splashClosed) return
+  splashClosed = true
+  document.getElementById('splash')?.remove()
+}
+
+const nav = createNavigator({
+  onCreate(page) {
+    // the splash stays up until the first page has drawn
+    page.attach({ onReady: closeSplash })
+  },
+})
+const platform = createWebPlatform(config)
+const services = createServices(config, platform, nav)
+
+createApp({ render: () => h(Shell, { services }) }).mount('#app')
+
+const initial = location.hash.replace(/^#\/?/, '')
+startApp({
+  api: services.api,
+  platform,
+  config,
+  openEntry() {
+    nav.relaunch('/' + ENTRY_ROUTE)
+    // a reload keeps the page that was shown, when it is one of ours
+    if (initial) {
+      const r = resolveRoute('', '/' + initial)
+      if (r.route !== ENTRY_ROUTE && routeDef(r.route)) nav.open('/' + initial)
+    }
+  },
+})
+mirrorToHash(nav)
+platform.adverts.showSplash({ adUnit: config.splashAdUnit, accountId: config.adAccountId })

@@ -1,0 +1,39 @@
+import type { AppConfig } from '../../config'
+import type { Platform } from '../types'
+import { createWebApps } from './apps'
+import { createWebDeviceIds, createWebSystem } from './device'
+import { createWebHttp } from './http'
+import { createWebMedia } from './media'
+import { createWebAdverts, createWebSdks, createWebShare, createWebSignIn, createWebUpdater } from './sheets'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+import { createWebWindows } from './webWindows'
+
+export function createWebPlatform(config: AppConfig): Platform {
+  const http = createWebHttp()
+  const system = createWebSystem(config.device)
+  const deviceIds = createWebDeviceIds(config.device)
+  const ui = createWebUi()
+  const apps = createWebApps()
+  return {
+    http,
+    storage: createWebStorage(),
+    ui,
+    system,
+    deviceIds,
+    webWindows: createWebWindows({ http, ui, apps, deviceIds, system, config }),
+    apps,
+    media: createWebMedia(),
+    share: createWebShare(),
+    signIn: createWebSignIn(),
+    adverts: createWebAdverts(config.simAdSeconds),
+    updater: createWebUpdater(),
+    orientation: {
+      lockPortrait() {
+        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+        o?.lock?.('portrait-primary').catch(() => undefined)
+      },
+    },
+    sdks: createWebSdks(),
+  }
+}

@@ -1,0 +1,161 @@
+// Phone services the browser does not have, as sheets the user answers.
+import type { Adverts, PartnerSdks, RewardedVideoAd, Share, SignIn, Updater } from '../types'
+import { pushOverlay, removeOverlay } from './overlays'
+
+const DEMO_OPENID = { weixin: 'wx_demo_openid', qq: 'qq_demo_openid' } as const
+
+export function createWebSignIn(): SignIn {
+  return {
+    login(provider) {
+      return new Promise((resolve, reject) => {
+        const o = pushOverlay({
+          kind: 'signin',
+          provider,
+          openid: DEMO_OPENID[provider],
+          resolve(openid: string | null) {
+            removeOverlay(o.id)
+            if (!openid) reject(new Error('cancelled'))
+            else
+              resolve({
+                openid,
+                access_token: `at_${provider}_${Math.random().toString(36).slice(2, 12)}`,
+                unionid: provider === 'weixin' ? `un_${openid}` : '',
+              })
+          },
+        })
+      })
+    },
+  }
+}
+
+export function createWebUpdater(): Updater {
+  return {
+    startUpdate(opts) {
+      const o = pushOverlay({
+        kind: 'updater',
+        ...opts,
+        progress: null as number | null,
+        start() {
+          // the package cannot be installed in a browser; show the download running to its end
+          let p = 0
+          const timer = setInterval(() => {
+            p = Math.min(100, p + 20)
+            o.progress = p
+            if (p >= 100) clearInterval(timer)
+          }, 200)
+        },
+        close() {
+          removeOverlay(o.id)
+        },
+      })
+    },
+  }
+}
+
+export function createWebAdverts(seconds: number): Adverts {
+  return {
+    createRewardedVideo(adpid) {
+      const loaded: (() => void)[] = []
+      const closed: ((r: { isEnded: boolean }) => void)[] = []
+      const errors: ((e: { code: number; message: string }) => void)[] = []
+      let ready = false
+      const ad: RewardedVideoAd = {
+        load() {
+          ready = false
+          setTimeout(() => {
+            ready = true
+            for (const l of loaded) l()
+          }, 100)
+        },
+        show() {
+          if (!ready) {
+            const err = { code: -5005, message: '广告未加载' }
+            for (const l of errors) l(err)
+            return Promise.reject(new Error(err.message))
+          }
+          ready = false
+          let left = seconds
+          const o = pushOverlay({
+            kind: 'advert',
+            title: `激励视频 ${adpid}`,
+            secondsLeft: left,
+            close() {
+              clearInterval(timer)
+              removeOverlay(o.id)
+              for (const l of closed) l({ isEnded: left <= 0 })
+              ad.load()
+            },
+          })
+          const timer = setInterval(() => {
+            left = Math.max(0, left - 1)
+            o.secondsLeft = left
+            if (left <= 0) clearInterval(timer)
+          }, 1000)
+          return Promise.resolve()
+        },
+        onLoad: (l) => void loaded.push(l),
+        onClose: (l) => void closed.push(l),
+        onError: (l) => void errors.push(l),
+        destroy() {
+          loaded.length = closed.length = errors.length = 0
+        },
+      }
+      ad.load()
+      return ad
+    },
+    showContentPage({ adpid }) {
+      return new Promise((resolve) => {
+        const o = pushOverlay({
+          kind: 'info',
+          title: '内容广告',
+          lines: [`广告位 ${adpid}`],
+          close() {
+            removeOverlay(o.id)
+            resolve()
+          },
+        })
+      })
+    },
+    showSplash() {
+      // the web build has no splash advert service
+    },
+  }
+}
+
+export function createWebSdks(): PartnerSdks {
+  let duoyouOaid = ''
+  const sheet = (title: string, lines: string[]): void => {
+    const o = pushOverlay({ kind: 'info', title, lines, close: () => removeOverlay(o.id) })
+  }
+  return {
+    duoyouInit() {},
+    duoyouSetOaid(oaid) {
+      duoyouOaid = oaid
+    },
+    duoyouOpen(opts) {
+      sheet('多游', [`用户 ${opts.userId}`, `OAID ${duoyouOaid || '(无)'}`])
+    },
+    yuwanInit() {},
+    yuwanOpen(opts) {
+      sheet('鱼玩', [`用户 ${opts.userId}`, `OAID ${opts.oaid || '(无)'}`])
+    },
+  }
+}
+
+export function createWebShare(): Share {
+  return {
+    share(opts) {
+      return new Promise((resolve) => {
+        const o = pushOverlay({
+          kind: 'info',
+          title: opts.provider === 'qq' ? '分享到QQ' : '分享到微信',
+          lines: [opts.title ?? '', opts.summary ?? '', opts.href ?? ''].filter(Boolean),
+          close() {
+            removeOverlay(o.id)
+            resolve()
+          },
+        })
+      })
+    },
+  }
+}

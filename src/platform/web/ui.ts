@@ -1,0 +1,61 @@
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Ui } from '../types'
+import { pushOverlay, removeOverlay } from './overlays'
+
+export function createWebUi(): Ui {
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | null = null
+  let last: ToastWrapperInstance | null = null
+  return {
+    toast(message, opts = {}) {
+      last?.close()
+      last = showToast({
+        message,
+        position: opts.position ?? 'middle',
+        duration: opts.durationMs ?? 1500,
+        type: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text',
+        wordBreak: 'break-word',
+      })
+    },
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const options = {
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#6C53D5',
+      }
+      try {
+        if (showCancel) await showConfirmDialog(options)
+        else await showDialog(options)
+        return true
+      } catch {
+        return false
+      }
+    },
+    showLoading(title = '加载中') {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    actionSheet(items) {
+      return new Promise((resolve) => {
+        const o = pushOverlay({
+          kind: 'actions',
+          items,
+          resolve(i: number | null) {
+            removeOverlay(o.id)
+            resolve(i)
+          },
+        })
+      })
+    },
+  }
+}
+
+export { closeToast }
