@@ -26,6 +26,7 @@ export class PageInstance {
   private visible = false
   private shown = false
   private readyDone = false
+  private everShown = false
   private viewReady = false
   closed = false
 
@@ -45,7 +46,7 @@ export class PageInstance {
     this.attached = true
     this.emit('onLoad', this.query)
     if (this.visible) {
-      this.shown = true
+      this.shown = this.everShown = true
       this.emit('onShow')
     }
     this.tryReady()
@@ -58,7 +59,8 @@ export class PageInstance {
   }
 
   private tryReady(): void {
-    if (this.attached && this.viewReady && !this.readyDone && !this.closed) {
+    // ready follows the first show: load, show, ready
+    if (this.attached && this.viewReady && this.everShown && !this.readyDone && !this.closed) {
       this.readyDone = true
       this.emit('onReady')
     }
@@ -69,8 +71,9 @@ export class PageInstance {
     this.visible = v
     if (!this.attached) return
     if (v) {
-      this.shown = true
+      this.shown = this.everShown = true
       this.emit('onShow')
+      this.tryReady()
     } else if (this.shown) {
       this.shown = false
       this.emit('onHide')

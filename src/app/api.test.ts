@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Http, HttpReply } from '../platform/types'
+import { createApi, TIMEOUT_MS } from './api'
+import { sameStatus } from './status'
+
+function fakeHttp(reply: HttpReply | Error) {
+  const calls: { url: string; query: unknown; opts: unknown }[] = []
+  const http = {
+    get: vi.fn(async (url: string, query: unknown, opts: unknown) => {
+      calls.push({ url, query, opts })
+      if (reply instanceof Error) throw reply
+      return reply
+    }),
+  } as unknown as Http
+  return { http, calls }
+}
+
+describe('status comparison', () => {
+  it.each([
+    [1, 1, true],
+    ['1', 1, true],
+    [' 1', 1, true],
+    [-99, -99, true],
+    ['-99', -99, true],
+    ['', 0, false],
+    [null, 0, false],
+    ['abc', 0, false],
+    [undefined, 1, false],
+    [true, 1, false],
+    ['1x', 1, false],
+    [2, 1, false],
+  ])('%j equals %j: %s', (v, n, want) => {
+    expect(sameStatus(v, n)).toBe(want)
+  })
+})
+
+describe('server calls', () => {
+  it('sends GET serverUrl+path with the fields, no headers, and the 60 s time-out', async () => {
+    const { http, calls } = fakeHttp({ statusCode: 200, body: '{"status":"1","msg":"ok"}' })
+    const api = createApi({ http, serverUrl: 'http://s', onExpired: () => {} })
+    const r = await api.get('/api_loginsend.oh/', { phone: '13800138000', type: 'log' })
+    expect(calls[0]).toEqual({ url: 'http://s/api_loginsend.oh/', query: { phone: '13800138000', type: 'log' }, opts: { timeoutMs: TIMEOUT_MS } })
+    expect(TIMEOUT_MS).toBe(60000)
+    expect(r?.is(1)).toBe(true)
+    expect(r?.msg).toBe('ok')
+  })
+
+  it('a call that does not complete resolves to nothing', async () => {
+    const { http } = fakeHttp(new Error('timeout'))
+    const api = createApi({ http, serverUrl: '', onExpired: () => {} })
+    await expect(api.get('/x')).resolves.toBeUndefined()
+  })
+
+  it.each(['<html>oops</html>', '', '[1,2]', 'null', '{"status":'])('a body of %j does not throw and reads as an empty envelope', async (body) => {
+    const { http } = fakeHttp({ statusCode: 500, body })
+    const api = createApi({ http, serverUrl: '', onExpired: () => {} })
+    const r = await api.get('/x')
+    expect(r?.body).toEqual({})
+    expect(r?.is(1)).toBe(false)
+    expect(r?.statusCode).toBe(500)
+  })
+
+  it.each([
+    ['home', -99],
+    ['login', '-99'],
+  ] as const)('the session-expired status leaves by %s and the page sees nothing', async (way, status) => {
+    const { http } = fakeHttp({ statusCode: 200, body: JSON.stringify({ status, message: 'expired' }) })
+    const onExpired = vi.fn()
+    const api = createApi({ http, serverUrl: '', onExpired })
+    await expect(api.get('/api/game/userInfo', { token: 't' }, { expiry: way })).resolves.toBeUndefined()
+    expect(onExpired).toHaveBeenCalledWith(way)
+  })
+
+  it('a call without an expiry way passes -99 through (calls made before sign-in)', async () => {
+    const { http } = fakeHttp({ statusCode: 200, body: '{"status":-99}' })
+    const onExpired = vi.fn()
+    const r = await createApi({ http, serverUrl: '', onExpired }).get('/api_loginvali.oh')
+    expect(r?.is(-99)).toBe(true)
+    expect(onExpired).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['', false],
+    ['0', false],
+    [' 0 \n', false],
+    ['http://s/up/a.png', true],
+  ])('an upload answered %j is ok=%s', async (body, ok) => {
+    const http = { upload: async () => ({ statusCode: 200, body }) } as unknown as Http
+    const r = await createApi({ http, serverUrl: '', onExpired: () => {} }).upload('/api/User/upload', new Blob(['x']), 'a.png', { token: 't' })
+    expect(r?.ok).toBe(ok)
+  })
+})
