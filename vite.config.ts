@@ -35,7 +35,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), assetFolders()],
     publicDir: false,
-    server: { host: '127.0.0.1', port: 5173 },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: Object.fromEntries(
+        ['/api', '/index/Play', '/dow', '/fake', '/__dev'].map((p) => [p, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+      ),
+    },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     test: {
       environment: 'node',
