@@ -1,0 +1,59 @@
+// The dev app server as a Hono app: app-server paths, "/dow/" pictures, the fake partners under
+// /fake, dev controls under /__dev and the built client.
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { resolve } from 'node:path'
+import { env, ROOT } from './env'
+import { partnerRoutes } from './partners/index'
+import { pictureRoutes } from './pictures'
+import { accountRoutes } from './routes/account'
+import { devRoutes } from './routes/dev'
+import { playRoutes } from './routes/play'
+import { updateRoutes } from './routes/update'
+import { userRoutes } from './routes/user'
+import { createState, type ServerState } from './state'
+import { serveStatic } from './static'
+
+export interface AppOptions {
+  /** The /__dev/ controls; on unless DEV_ROUTES is "0", "off" or "false". */
+  devRoutes?: boolean
+  /** The code the client sends as verifycode / vie / code; VITE_CLIENT_CODE by default. */
+  clientCode?: string
+  /** Where console lines (SMS codes) go. */
+  log?: (line: string) => void
+  distDir?: string
+  repoDir?: string
+}
+
+export function devRoutesOn(): boolean {
+  return !/^(0|off|false|no)$/i.test(env('DEV_ROUTES', 'on'))
+}
+
+// Pages may be served by the Vite dev server on another loopback port.
+const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/
+
+export function createApp(state: ServerState = createState(), opts: AppOptions = {}): Hono {
+  const clientCode = opts.clientCode ?? env('VITE_CLIENT_CODE')
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const app = new Hono()
+
+  app.use('*', cors({ origin: (origin) => (LOOPBACK.test(origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
+
+  app.route('/', updateRoutes(state))
+  app.route('/', accountRoutes(state, { clientCode, log }))
+  app.route('/', userRoutes(state))
+  app.route('/', playRoutes(state, { clientCode }))
+  app.route('/dow', pictureRoutes())
+  app.route('/fake', partnerRoutes())
+  if (opts.devRoutes ?? devRoutesOn()) app.route('/__dev', devRoutes(state))
+
+  app.use('*', serveStatic({ dist: opts.distDir ?? resolve(ROOT, 'dist'), repo: opts.repoDir ?? ROOT }))
+
+  app.notFound((c) => {
+    // server calls always get an envelope, so a missing path never reads as a broken reply
+    if (/^\/api[/_]/.test(c.req.path)) return c.json({ status: 0, msg: '接口不存在', message: '接口不存在' }, 404)
+    return c.text('Not Found', 404)
+  })
+
+  return app
+}

@@ -1,0 +1,64 @@
+// Entry of the dev server: `tsx server/main.ts`. Tests and the end-to-end runner start it in-process
+// with createServer({ port: 0 }) to get a free port.
+import { serve, type ServerType } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import { pathToFileURL } from 'node:url'
+import { createApp, type AppOptions } from './app'
+import { env } from './env'
+import { createState, type ServerState } from './state'
+
+export { createApp } from './app'
+export { createState } from './state'
+
+export const HOST = '127.0.0.1'
+
+export interface ServerOptions extends AppOptions {
+  /** 0 picks a free port. Default: PORT, else 8080. */
+  port?: number
+  state?: ServerState
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  state: ServerState
+  close(): Promise<void>
+}
+
+export function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const state = opts.state ?? createState()
+  const app = createApp(state, opts)
+  const port = opts.port ?? (Number(env('PORT', '8080')) || 8080)
+  return new Promise((resolvePromise, reject) => {
+    let server: ServerType | undefined = undefined
+    const onError = (e: Error) => reject(e)
+    server = serve({ fetch: app.fetch, hostname: HOST, port }, (info: AddressInfo) => {
+      server?.off('error', onError)
+      const s = server as ServerType
+      resolvePromise({
+        url: `http://${HOST}:${info.port}`,
+        port: info.port,
+        state,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            s.close((e) => (e ? fail(e) : done()))
+            // keep-alive connections of a browser would hold the close open
+            if ('closeAllConnections' in s) s.closeAllConnections()
+          }),
+      })
+    })
+    server.once('error', onError)
+  })
+}
+
+const runDirectly = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href
+
+if (runDirectly) {
+  createServer().then(
+    (s) => console.log(`青柚湾 dev server: ${s.url}`),
+    (e: unknown) => {
+      console.error('青柚湾 dev server did not start:', e instanceof Error ? e.message : e)
+      process.exit(1)
+    },
+  )
+}

@@ -1,0 +1,37 @@
+// Reply envelopes of the app server. Account calls carry their text in `msg`, all others in `message`.
+import type { Context } from 'hono'
+import type { ServerState, User } from './state'
+import { userByToken } from './state'
+
+export type TextField = 'msg' | 'message'
+
+export const SESSION_EXPIRED = -99
+export const EXPIRED_TEXT = '登录已失效，请重新登录'
+
+export function envelope(c: Context, field: TextField, status: number | string, text: string, extra: Record<string, unknown> = {}) {
+  return c.json({ status, [field]: text, ...extra })
+}
+
+/** Query field as text; absent fields read as "". */
+export function q(c: Context, name: string): string {
+  return c.req.query(name) ?? ''
+}
+
+/** Scheme and host the request came in on, for the full addresses of pictures and pages. */
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin
+}
+
+export function absolute(c: Context, path: string): string {
+  if (!path || /^https?:\/\//.test(path)) return path
+  return originOf(c) + path
+}
+
+/** The signed-in user of the call's `token`, or a session-expired reply to send instead. */
+export function authed(c: Context, state: ServerState, field: TextField): { user: User } | { reply: Response } {
+  const user = userByToken(state, q(c, 'token'))
+  if (user) return { user }
+  return { reply: envelope(c, field, SESSION_EXPIRED, EXPIRED_TEXT) }
+}
+
+export const PHONE = /^1\d{10}$/

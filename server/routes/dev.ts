@@ -1,0 +1,86 @@
+// Controls for end-to-end tests and the demo. Mounted only when dev routes are on.
+import { Hono, type Context } from 'hono'
+import { absolute, q } from '../reply'
+import { createState, signIn, userByPhone, type ServerState, type User } from '../state'
+
+export const DEV_ROUTES = {
+  '/__dev/update?status=2&note=…&android=…&ios=…': 'set the update check reply (status 0 = no update)',
+  '/__dev/sms?phone=…[&type=log|reg|zhao]': 'the last SMS code sent to a phone',
+  '/__dev/session?phone=…': 'sign a user in; gives the record to store under "uerInfo"',
+  '/__dev/expire?phone=…': 'end every session of a user (the next call answers -99)',
+  '/__dev/user?phone=…&money=…&price=…&zuan=…&gonggao_nums=…&verify=0|1&rel1=…&nick=…': 'change a user',
+  '/__dev/reset': 'back to the seeded demo data',
+}
+
+const NUMBER_FIELDS = { money: 'money', price: 'price', zuan: 'zuan', gonggao_nums: 'gonggaoNums', rel1: 'rel1' } as const
+
+function withUser(c: Context, state: ServerState, then: (u: User) => Response): Response {
+  const u = userByPhone(state, q(c, 'phone'))
+  return u ? then(u) : c.json({ ok: false, error: 'no user with that phone' }, 404)
+}
+
+export function devRoutes(state: ServerState): Hono {
+  const app = new Hono()
+
+  app.get('/', (c) => c.json({ ok: true, routes: DEV_ROUTES }))
+
+  app.get('/update', (c) => {
+    const status = c.req.query('status')
+    if (status !== undefined) {
+      const n = Number(status)
+      if (status.trim() === '' || !Number.isInteger(n)) return c.json({ ok: false, error: 'status must be a whole number' }, 400)
+      state.update.status = n
+    }
+    for (const f of ['note', 'android', 'ios'] as const) {
+      const v = c.req.query(f)
+      if (v !== undefined) state.update[f] = v
+    }
+    return c.json({ ok: true, update: state.update })
+  })
+
+  app.get('/sms', (c) => {
+    const phone = q(c, 'phone')
+    const type = q(c, 'type')
+    const entry = type ? state.sms.get(`${type}:${phone}`) : state.lastSms.get(phone)
+    if (!entry) return c.json({ ok: false, error: 'no code sent to that phone' }, 404)
+    return c.json({ ok: true, phone: entry.phone, type: entry.type, code: entry.code, sentAt: entry.sentAt })
+  })
+
+  app.get('/session', (c) =>
+    withUser(c, state, (u) =>
+      c.json({ ok: true, token: signIn(state, u), uid: u.Id, mobile: u.mobile, name: u.nick, avatarUrl: absolute(c, u.headimg) }),
+    ),
+  )
+
+  app.get('/expire', (c) =>
+    withUser(c, state, (u) => {
+      let ended = 0
+      for (const [token, id] of state.sessions) if (id === u.Id && state.sessions.delete(token)) ended++
+      return c.json({ ok: true, ended })
+    }),
+  )
+
+  app.get('/user', (c) =>
+    withUser(c, state, (u) => {
+      for (const [param, field] of Object.entries(NUMBER_FIELDS)) {
+        const v = c.req.query(param)
+        if (v === undefined) continue
+        const n = Number(v)
+        if (v.trim() === '' || !Number.isFinite(n)) return c.json({ ok: false, error: `${param} must be a number` }, 400)
+        u[field] = n
+      }
+      const verify = c.req.query('verify')
+      if (verify !== undefined) u.verify = verify === '1' ? 1 : 0
+      const nick = c.req.query('nick')
+      if (nick !== undefined) u.nick = nick
+      return c.json({ ok: true, user: { ...u, passHash: undefined } })
+    }),
+  )
+
+  app.get('/reset', (c) => {
+    Object.assign(state, createState({ now: state.now }))
+    return c.json({ ok: true })
+  })
+
+  return app
+}
