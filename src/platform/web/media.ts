@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Media } from '../types'
 
 export function createWebMedia(): Media {
@@ -18,7 +16,10 @@ export function createWebMedia(): Media {
       })
     },
     preview(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current })
+      // kept off the start-up path
+      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([v]) =>
+        v.showImagePreview({ images: urls, startPosition: current }),
+      )
     },
     async saveToAlbum(url) {
       const a = document.createElement('a')
