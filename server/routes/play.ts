@@ -24,7 +24,7 @@ function partnerUser(state: ServerState, userid: string): User | undefined {
 }
 
 function offerLink(c: Context, o: Offer): string {
-  return `${originOf(c)}/h5/offer?adid=${o.adid}`
+  return `${originOf(c)}/index/Play/iosOffer?adid=${o.adid}`
 }
 
 /** The entry's `id`: the offer's adid, or its whole adlink (the list gives the client only that). */
@@ -106,7 +106,7 @@ export function playRoutes(state: ServerState, opts: PlayOptions): Hono {
     return message(c, '1', '获取成功', { url: url.toString() })
   })
 
-  app.get('/h5/offer', (c) => {
+  app.get('/index/Play/iosOffer', (c) => {
     const offer = findOffer(state, q(c, 'adid'))
     if (!offer) return c.html('<!doctype html><meta charset="utf-8"><p>该任务已下架</p>', 404)
     const icon = absolute(c, `/dow/offer/${offer.adid}.png`)
