@@ -162,8 +162,10 @@ describe('built client', () => {
     const home = await app.request('/')
     expect(home.status).toBe(503)
     expect(await home.text()).toContain('npm run build')
-    const api = await app.request('/api/Game/nothing')
-    expect(api.status).toBe(404)
-    expect(await api.json()).toMatchObject({ status: 0 })
+    for (const path of ['/api/Game/nothing', '/api_nothing.oh', '/index/Play/nothing']) {
+      const api = await app.request(path)
+      expect(api.status).toBe(404)
+      expect(await api.json()).toMatchObject({ status: 0 })
+    }
   })
 })

@@ -51,7 +51,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
 
   app.notFound((c) => {
     // server calls always get an envelope, so a missing path never reads as a broken reply
-    if (/^\/api[/_]/.test(c.req.path)) return c.json({ status: 0, msg: '接口不存在', message: '接口不存在' }, 404)
+    if (/^\/(api[/_]|index\/)/.test(c.req.path)) return c.json({ status: 0, msg: '接口不存在', message: '接口不存在' }, 404)
     return c.text('Not Found', 404)
   })
 
