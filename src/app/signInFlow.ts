@@ -1,0 +1,122 @@
+// WeChat and QQ: signing in from the login screen, and binding an account to the signed-in user
+// (profile page, home tab prompt). The phone's sign-in service hands over openid, access_token
+// and, for WeChat, unionid; the app server decides the rest.
+import type { ApiReply, ExpiryWay } from './api'
+import type { PageContext } from './context'
+import { HOME_ROUTE } from './routes'
+import type { Session } from './session'
+import { replyText } from './smsCode'
+import { text } from './status'
+import type { SignInResult } from '../platform/types'
+
+export type SignInProvider = 'weixin' | 'qq'
+
+/** The provider number the binding page gets as `st` and sends as `type`. */
+export const PROVIDER_NUMBER: Record<SignInProvider, 1 | 2> = { weixin: 1, qq: 2 }
+
+export const NOTIFY_PATH: Record<SignInProvider, string> = {
+  weixin: '/api/Login/weixinLoginNotify',
+  qq: '/api/Login/qqLoginNotify',
+}
+
+export const BIND_PATH: Record<SignInProvider, string> = {
+  weixin: '/api/Login/bindWx',
+  qq: '/api/Login/bindQQ',
+}
+
+export const SIGN_IN_SCOPE = 'auth_user'
+export const BIND_PHONE_ROUTE = 'pages/login/bangpho'
+
+/** The login screen's share of a sign-in: its in-progress mark and the fields it sends. */
+export interface SignInHost {
+  ist: boolean
+  deviceid: string
+  channel: number
+}
+
+/** The three values sent on, as text; QQ never sends a unionid. */
+async function askProvider(ctx: PageContext, provider: SignInProvider): Promise<SignInResult | undefined> {
+  try {
+    const r = await ctx.platform.signIn.login(provider, SIGN_IN_SCOPE)
+    return { openid: text(r?.openid), access_token: text(r?.access_token), unionid: provider === 'qq' ? '' : text(r?.unionid) }
+  } catch (e) {
+    ctx.log.debug(provider, 'sign-in did not finish', e instanceof Error ? e.message : '')
+    return undefined
+  }
+}
+
+/** Stores the record of a WeChat / QQ sign-in or phone binding: token, uid and mobile only. */
+export function storeSignIn(session: Session, reply: ApiReply): void {
+  const b = reply.body
+  const uid = typeof b.uid === 'number' || typeof b.uid === 'string' ? b.uid : text(b.uid)
+  session.write({ token: text(b.token), uid, mobile: text(b.mobile) })
+}
+
+/** The success dialog of a sign-in ("登录成功！", "绑定成功！"); closing it shows the home tab. */
+export async function finishSignIn(ctx: PageContext, content: string): Promise<void> {
+  await ctx.ui.modal({ content, showCancel: false })
+  ctx.nav.switchTab('/' + HOME_ROUTE)
+}
+
+/** The WeChat icon and "注册>>" (weixin), the QQ icon (qq) of the login screen. */
+export async function signInWith(ctx: PageContext, provider: SignInProvider, host: SignInHost): Promise<void> {
+  if (!host.ist) {
+    ctx.ui.toast('不要多次点击', { icon: 'none' })
+    return
+  }
+  ctx.ui.showLoading('登录中..')
+  host.ist = false
+  const done = (): void => {
+    ctx.ui.hideLoading()
+    host.ist = true
+  }
+
+  const result = await askProvider(ctx, provider)
+  if (!result) {
+    done()
+    return
+  }
+  const reply = await ctx.api.get(
+    NOTIFY_PATH[provider],
+    { ...result, deviceid: host.deviceid, channel: host.channel, vie: ctx.config.clientCode },
+    { source: ctx.route },
+  )
+  // a call that did not complete must not leave the spinner up and the icons locked
+  done()
+  if (!reply) return
+
+  if (reply.is(1)) {
+    storeSignIn(ctx.session, reply)
+    await finishSignIn(ctx, '登录成功！')
+  } else if (reply.is(2)) {
+    const openid = text(reply.body.openid) || result.openid
+    ctx.nav.open(`/${BIND_PHONE_ROUTE}?st=${PROVIDER_NUMBER[provider]}&openid=${encodeURIComponent(openid)}`)
+  } else {
+    ctx.ui.toast(replyText(reply.msg), { icon: 'none', durationMs: 3000 })
+  }
+}
+
+/**
+ * Binds a WeChat / QQ account to the signed-in user. Resolves true once the "绑定成功！" dialog
+ * has been closed (the starting page then loads its data again), false otherwise.
+ */
+export async function bindProvider(ctx: PageContext, provider: SignInProvider, expiry: ExpiryWay): Promise<boolean> {
+  ctx.ui.showLoading('登录中..')
+  const result = await askProvider(ctx, provider)
+  if (!result) {
+    ctx.ui.hideLoading()
+    return false
+  }
+  const reply = await ctx.api.get(BIND_PATH[provider], ctx.withToken({ ...result, vie: ctx.config.clientCode }), {
+    expiry,
+    source: ctx.route,
+  })
+  ctx.ui.hideLoading()
+  if (!reply) return false
+  if (reply.is(1)) {
+    await ctx.ui.modal({ content: '绑定成功！', showCancel: false })
+    return true
+  }
+  ctx.ui.toast(replyText(reply.message), { icon: 'none', durationMs: 3000 })
+  return false
+}
