@@ -21,7 +21,7 @@ function closeSplash(): void {
 const nav = createNavigator({
   onCreate(page) {
     // the splash stays up until the first page has drawn
-    page.attach({ onReady: closeSplash })
+    page.observe({ onReady: closeSplash })
   },
 })
 const platform = createWebPlatform(config)

@@ -135,10 +135,13 @@ describe('navigator', () => {
     nav.open('/pages/user/set')
     const [home, set] = nav.state.stack
     const seen: string[] = []
+    // an observer does not start the lifecycle; the view's attach does
+    set.observe({ onLoad: () => seen.push('observer:load') })
+    expect(seen).toEqual([])
     set.attach({ onLoad: () => seen.push('set:load'), onShow: () => seen.push('set:show'), onReady: () => seen.push('set:ready') })
     set.markViewReady()
     home.attach({ onLoad: () => seen.push('home:load'), onShow: () => seen.push('home:show') })
-    expect(seen).toEqual(['set:load', 'set:show', 'set:ready', 'home:load'])
+    expect(seen).toEqual(['set:load', 'observer:load', 'set:show', 'set:ready', 'home:load'])
     nav.back()
     expect(seen.at(-1)).toBe('home:show')
     const late: string[] = []

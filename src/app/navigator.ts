@@ -22,6 +22,7 @@ let nextId = 1
 export class PageInstance {
   readonly id = nextId++
   private hooks: PageHooks[] = []
+  private observers: PageHooks[] = []
   private attached = false
   private visible = false
   private shown = false
@@ -50,6 +51,11 @@ export class PageInstance {
       this.emit('onShow')
     }
     this.tryReady()
+  }
+
+  /** Receives this page's lifecycle events without starting them (the view's attach does). */
+  observe(hooks: PageHooks): void {
+    this.observers.push(hooks)
   }
 
   /** The view has drawn. */
@@ -88,7 +94,7 @@ export class PageInstance {
   }
 
   emit(name: keyof PageHooks, arg?: Record<string, string>): void {
-    for (const h of this.hooks) {
+    for (const h of [...this.hooks, ...this.observers]) {
       const fn = h[name] as ((a?: Record<string, string>) => void) | undefined
       if (!fn) continue
       try {
