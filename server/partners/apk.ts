@@ -36,7 +36,7 @@ function apk(c: Context): Response {
       if (stopped) return
       if (fail && sent >= APK_SIZE / 2) {
         // the declared length is never reached: the receiver sees a broken transfer
-        ctrl.error(new Error('connection dropped'))
+        ctrl.error(new Error('demo package: connection dropped on purpose (?fail=1)'))
         return
       }
       ctrl.enqueue(bytes.slice(sent, sent + size))
