@@ -317,7 +317,7 @@ describe('wall pages', () => {
       target_id: UID,
     }
     form.sign = hex(form.app_key + 'android' + IMEI1 + UID + form.notify_url + s('VITE_AIBIANXIAN_SECRET'))
-    const post = (f: Q): Promise<Response> =>
+    const post = async (f: Q): Promise<Response> =>
       app.request('/aibianxian/igame/h5/v1.0/access', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
