@@ -225,7 +225,8 @@ function createFakeNav(startRoute: string, startQuery: Record<string, string>): 
   }
 
   const record = (kind: NavCall['kind'], url: string, from?: string): NavCall | null => {
-    const r = resolveRoute(from ?? state.top?.route ?? '', url)
+    // like the real navigator: without a page to resolve against, routes are absolute
+    const r = resolveRoute(from ?? '', url)
     calls.push({ kind, url, route: r.route, query: r.query })
     return routeDef(r.route) ? calls[calls.length - 1] : null
   }
