@@ -45,7 +45,3 @@ export function queryOf(c: Context): Record<string, string> {
 export function receivedList(c: Context): [string, string][] {
   return [...new URL(c.req.url).searchParams.entries()]
 }
-
-export function stripPartnerPrefix(appsign: string): string {
-  return appsign.startsWith('10000') ? appsign.slice(5) : appsign
-}
