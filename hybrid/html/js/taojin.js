@@ -1,0 +1,9 @@
+// Stand-in for the partner's own bridge script for 91taojin's wall and tasks: the same window.android as playmy's,
+// without pull-to-refresh.
+;(function () {
+  'use strict'
+  var kit = window.pagekit
+  if (!kit) return
+  kit.init()
+  window.android = kit.createAndroidBridge()
+})()
