@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, NO_REPLY } from '../testing/fakeContext'
+import { createFakeContext, flush, NO_REPLY, type ScriptedReply } from '../testing/fakeContext'
 import { bindProvider } from './signInFlow'
 
 const SESSION = { token: 'tok', uid: 3, mobile: '13800000000' }
@@ -32,8 +32,8 @@ describe('binding WeChat or QQ to the signed-in account', () => {
     expect(f.ui.toasts).toEqual([{ message: '该QQ已绑定其他账号', icon: 'none', durationMs: 3000 }])
   })
 
-  it.each([
-    ['the sign-in is cancelled', 'cancel' as const, { status: 1 }],
+  it.each<[string, 'cancel' | undefined, ScriptedReply]>([
+    ['the sign-in is cancelled', 'cancel', { status: 1 }],
     ['the call does not complete', undefined, NO_REPLY],
   ])('when %s the spinner closes and nothing is shown', async (_what, script, reply) => {
     const f = setup()

@@ -18,7 +18,7 @@ const figures = {
   gonggao_nums: 3,
 }
 
-function setup(data: unknown = figures, session: object | null = SESSION) {
+function setup(data: unknown = figures, session: typeof SESSION | null = SESSION) {
   const f = createFakeContext({ route: 'pages/user/index', session: session ?? undefined })
   f.server.on(INFO, { status: 1, data })
   const m = openPage(createUserIndexPage, f)
