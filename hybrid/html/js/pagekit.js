@@ -224,7 +224,6 @@
   function pullToRefresh(onRelease) {
     var box = null
     var ring = null
-    var spin = null
     var startY = null
     var armed = false
     var refreshing = false
@@ -246,6 +245,9 @@
         'position:absolute;left:8px;top:8px;width:20px;height:20px;box-sizing:border-box;border-radius:50%;' +
         'border:2.5px solid #6D52D7;border-right-color:transparent;opacity:.5;'
       box.appendChild(ring)
+      var style = document.createElement('style')
+      style.textContent = '@keyframes qyw-ptr-spin{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}'
+      box.appendChild(style)
       ;(document.body || document.documentElement).appendChild(box)
       return box
     }
@@ -262,8 +264,7 @@
       refreshing = false
       armed = false
       startY = null
-      if (spin) spin.cancel()
-      spin = null
+      if (ring) ring.style.animation = ''
       if (box) box.style.display = 'none'
     }
 
@@ -307,8 +308,7 @@
       }
       refreshing = true
       place(OFFSET, 0)
-      if (ring.animate)
-        spin = ring.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 800, iterations: Infinity })
+      ring.style.animation = 'qyw-ptr-spin .8s linear infinite'
       onRelease()
     }
     window.addEventListener('touchend', release)

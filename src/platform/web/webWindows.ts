@@ -143,7 +143,7 @@ export function createWebWindows(deps: WebWindowDeps): WebWindows {
     let pages: (string | null)[] = []
     let goingBack = false
 
-    const view: WindowView = { key, id: opts.id, title: opts.title, url: opts.url, shown: false }
+    const view = reactive<WindowView>({ key, id: opts.id, title: opts.title, url: opts.url, shown: false })
     webWindowState.list.push(view)
 
     function isCurrent(doc: Document): boolean {
