@@ -4,8 +4,21 @@ import 'vant/es/dialog/style'
 import type { Ui } from '../types'
 import { pushOverlay, removeOverlay } from './overlays'
 
+// Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog.
+function toastsAreStatus(): void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  const fix = (): void => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+    }
+  }
+  new MutationObserver(fix).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+}
+
 export function createWebUi(): Ui {
   allowMultipleToast(true)
+  toastsAreStatus()
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
   return {
