@@ -72,9 +72,7 @@ export interface AppConfig extends PartnerSettings, PartnerEndpoints {
 type Env = Record<string, string | boolean | undefined>
 
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-    ? location.origin
-    : 'http://127.0.0.1:8080'
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
 }
 
 /** Base addresses without a trailing slash; "/x" is taken on the page's own origin. */

@@ -9,7 +9,19 @@ import { registerSecret } from './app/logger'
 import Shell from './app/shell/Shell.vue'
 import { createWebPlatform } from './platform/web'
 
-for (const k of [config.juxiangwanKey, config.xianwanKey, config.xiquKey, config.taojinKey, config.xyouxiKey, config.aibianxianSecret, config.iwanboxKey, config.playmyKey, config.duoyouSecret, config.yuwanKey]) registerSecret(k)
+for (const k of [
+  config.juxiangwanKey,
+  config.xianwanKey,
+  config.xiquKey,
+  config.taojinKey,
+  config.xyouxiKey,
+  config.aibianxianSecret,
+  config.iwanboxKey,
+  config.playmyKey,
+  config.duoyouSecret,
+  config.yuwanKey,
+])
+  registerSecret(k)
 
 let splashClosed = false
 function closeSplash(): void {

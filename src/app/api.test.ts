@@ -39,7 +39,11 @@ describe('server calls', () => {
     const { http, calls } = fakeHttp({ statusCode: 200, body: '{"status":"1","msg":"ok"}' })
     const api = createApi({ http, serverUrl: 'http://s', onExpired: () => {} })
     const r = await api.get('/api_loginsend.oh/', { phone: '13800138000', type: 'log' })
-    expect(calls[0]).toEqual({ url: 'http://s/api_loginsend.oh/', query: { phone: '13800138000', type: 'log' }, opts: { timeoutMs: TIMEOUT_MS } })
+    expect(calls[0]).toEqual({
+      url: 'http://s/api_loginsend.oh/',
+      query: { phone: '13800138000', type: 'log' },
+      opts: { timeoutMs: TIMEOUT_MS },
+    })
     expect(TIMEOUT_MS).toBe(60000)
     expect(r?.is(1)).toBe(true)
     expect(r?.msg).toBe('ok')
@@ -51,14 +55,17 @@ describe('server calls', () => {
     await expect(api.get('/x')).resolves.toBeUndefined()
   })
 
-  it.each(['<html>oops</html>', '', '[1,2]', 'null', '{"status":'])('a body of %j does not throw and reads as an empty envelope', async (body) => {
-    const { http } = fakeHttp({ statusCode: 500, body })
-    const api = createApi({ http, serverUrl: '', onExpired: () => {} })
-    const r = await api.get('/x')
-    expect(r?.body).toEqual({})
-    expect(r?.is(1)).toBe(false)
-    expect(r?.statusCode).toBe(500)
-  })
+  it.each(['<html>oops</html>', '', '[1,2]', 'null', '{"status":'])(
+    'a body of %j does not throw and reads as an empty envelope',
+    async (body) => {
+      const { http } = fakeHttp({ statusCode: 500, body })
+      const api = createApi({ http, serverUrl: '', onExpired: () => {} })
+      const r = await api.get('/x')
+      expect(r?.body).toEqual({})
+      expect(r?.is(1)).toBe(false)
+      expect(r?.statusCode).toBe(500)
+    },
+  )
 
   it.each([
     ['home', -99],
@@ -86,7 +93,9 @@ describe('server calls', () => {
     ['http://s/up/a.png', true],
   ])('an upload answered %j is ok=%s', async (body, ok) => {
     const http = { upload: async () => ({ statusCode: 200, body }) } as unknown as Http
-    const r = await createApi({ http, serverUrl: '', onExpired: () => {} }).upload('/api/User/upload', new Blob(['x']), 'a.png', { token: 't' })
+    const r = await createApi({ http, serverUrl: '', onExpired: () => {} }).upload('/api/User/upload', new Blob(['x']), 'a.png', {
+      token: 't',
+    })
     expect(r?.ok).toBe(ok)
   })
 })

@@ -1,7 +1,8 @@
 // Debug lines tagged by source. Secrets never reach the console: values under secret-looking
 // keys are masked, and every registered secret value is masked wherever it appears in text.
 
-const SECRET_KEYS = /^(token|utoken|jytoken|xytoken|password|passdata|passdata2|access_token|accesstoken|secret|key|appsecret|sign)$|(key|secret|password|token)$/i
+const SECRET_KEYS =
+  /^(token|utoken|jytoken|xytoken|password|passdata|passdata2|access_token|accesstoken|secret|key|appsecret|sign)$|(key|secret|password|token)$/i
 
 const secretValues = new Set<string>()
 

@@ -20,10 +20,7 @@ export interface PagedList<T> {
  * Server lists read page by page from 1. `fetchPage` resolves undefined when the reply did not
  * come or lacked its list: the list then keeps what it had.
  */
-export function createPagedList<T>(
-  pageSize: number,
-  fetchPage: (page: number) => Promise<PageResult<T> | undefined>,
-): PagedList<T> {
+export function createPagedList<T>(pageSize: number, fetchPage: (page: number) => Promise<PageResult<T> | undefined>): PagedList<T> {
   const state = reactive({ list: [] as T[], page: 0, status: 'more' as LoadState })
   let generation = 0
   // the footer stays "loading" between pages, so in-flight is tracked apart from it

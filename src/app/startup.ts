@@ -13,7 +13,11 @@ function downloadAddress(platform: Platform, body: Record<string, unknown>): str
 
 /** The check sent at start; the start does not wait for it. */
 export async function startUpdateCheck(api: Api, platform: Platform, config: AppConfig): Promise<void> {
-  const reply = await api.get(UPDATE_PATH, { appid: config.appId, version: config.versionName, channel: config.channel }, { source: 'app/startup' })
+  const reply = await api.get(
+    UPDATE_PATH,
+    { appid: config.appId, version: config.versionName, channel: config.channel },
+    { source: 'app/startup' },
+  )
   if (!reply || reply.statusCode !== 200) return
   const status = statusValue(reply.body.status)
   const note = text(reply.body.note)

@@ -181,7 +181,8 @@ export interface Orientation {
 }
 
 export interface PartnerSdks {
-  duoyouInit(opts: { mediaId: string; appSecret: string }): void
+  /** `title` names the SDK's own screens. */
+  duoyouInit(opts: { mediaId: string; appSecret: string; title?: string }): void
   duoyouSetOaid(oaid: string): void
   duoyouOpen(opts: { userId: string; [k: string]: unknown }): void
   yuwanInit(key: string, appId: string): void
