@@ -18,8 +18,8 @@ export interface PartnerDeps {
   platform: Platform
   ui: Ui
   api: Api
-  /** Relaunches the page stack to a route (the login page). */
-  relaunch(url: string): void
+  /** Relaunches the page stack to an absolute route such as "pages/login/login". */
+  relaunch(route: string): void
   /** The page's session token, read at the moment of a launch. */
   token(): string
   /** The page's user id, read at the moment of a launch. */
@@ -45,7 +45,8 @@ export function partnerDeps(ctx: PageContext, page: PageValues): PartnerDeps {
     platform: ctx.platform,
     ui: ctx.ui,
     api: ctx.api,
-    relaunch: (url) => void ctx.nav.relaunch(url),
+    // page routes resolve against the page's folder; this one is absolute
+    relaunch: (route) => void ctx.nav.relaunch(route.startsWith('/') ? route : '/' + route),
     token: page.token,
     uid: page.uid,
     identity: page.identity,
