@@ -1,0 +1,268 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { collectIdentity } from '../../app/device'
+import type { LoadState } from '../../app/paging'
+import { tokenOf, uidOf } from '../../app/session'
+import {
+  createLaunchers,
+  get_jytoken,
+  get_xytoken,
+  juxiangtoken,
+  partnerDeps,
+  tokenOrShow,
+  tuishow,
+  tuishow2,
+  tuishow3,
+  tuishow4,
+  type JuxiangwanCategory,
+  type JuxiangwanGame,
+  type ListPage,
+  type TaojinTask,
+  type XianwanOffer,
+  type XyouxiGame,
+} from '../../partners'
+
+/** Partner tabs: 1 juxiangwan, 2 xianwan, 3 xyouxi, 4 91taojin. */
+export type TopNav = 1 | 2 | 3 | 4
+
+export interface TopTab {
+  label: string
+  topnav: TopNav
+  /** The sub-tab selected with the tab. */
+  navst: number
+}
+
+export interface SubTab {
+  topnav: TopNav
+  label: string
+  navst: number
+  /** Type code sent with the xianwan list; the other partners have none. */
+  type?: string
+}
+
+export const TOP_TABS: readonly TopTab[] = [
+  { label: '闲玩', topnav: 2, navst: 7 },
+  { label: '91淘金', topnav: 4, navst: 12 },
+  { label: '聚享玩', topnav: 1, navst: 11 },
+  { label: 'x游戏', topnav: 3, navst: 14 },
+]
+
+export const SUB_TABS: readonly SubTab[] = [
+  { topnav: 2, label: '全部', navst: 7, type: '0' },
+  { topnav: 2, label: '推荐', navst: 6, type: '-99' },
+  { topnav: 2, label: '益智', navst: 1, type: '1' },
+  { topnav: 2, label: '手游', navst: 2, type: '3' },
+  { topnav: 2, label: '捕鱼', navst: 3, type: '6' },
+  { topnav: 2, label: '福利活动', navst: 4, type: '-97' },
+  { topnav: 2, label: '简单广告', navst: 5, type: '-98' },
+  { topnav: 1, label: '全部', navst: 11 },
+  { topnav: 1, label: '益智游戏', navst: 8 },
+  { topnav: 1, label: '手游专区', navst: 9 },
+  { topnav: 4, label: '全部', navst: 12 },
+  { topnav: 3, label: '全部', navst: 14 },
+]
+
+/** Which juxiangwan categories a sub-tab lets through (by the category's `desc`); none means all. */
+const JUXIANGWAN_FILTER: Record<number, string | undefined> = { 8: '益智游戏', 9: '手游专区' }
+
+export const NO_INTRO = '暂无推荐信息'
+export const SCROLL_TOP_MS = 300
+
+/** One list item as the view draws it. */
+export interface GameRow {
+  key: string
+  icon: string
+  name: string
+  /** The grey line; "" draws none. */
+  sub: string
+  reward: string
+  open(): void
+}
+
+type Item = XianwanOffer | JuxiangwanCategory | TaojinTask | XyouxiGame
+
+export function createGamePage(ctx: PageContext) {
+  const id = collectIdentity(ctx.device, { model: 'both' })
+  const ios = ctx.device.system.get().platform === 'ios'
+
+  const state = reactive({
+    token: '',
+    uid: 0 as number | string,
+    topnav: 2 as TopNav,
+    navst: 12,
+    type: 'new',
+    page: 0,
+    status: 'more' as LoadState,
+    sidata: [] as XianwanOffer[],
+    sidata2: [] as JuxiangwanCategory[],
+    sidata3: [] as TaojinTask[],
+    sidata4: [] as XyouxiGame[],
+    utoken: '',
+    jytoken: '',
+    xytoken: '',
+    get imei() {
+      return id.imei
+    },
+    get msa_oaid() {
+      return id.msa_oaid
+    },
+    get androidosv() {
+      return id.androidosv
+    },
+    get VERSION() {
+      return id.SysVer
+    },
+    get model() {
+      return id.model
+    },
+  })
+
+  /** Scroll requests for the view: it animates to `top` over `duration` ms on each new `seq`. */
+  const scroll = reactive({ seq: 0, top: 0, duration: SCROLL_TOP_MS })
+
+  // Bumped on every tab or sub-tab selection: a reply for a list that has since been reset is
+  // dropped instead of being appended to the list that replaced it.
+  let generation = 0
+
+  const listKey = (t: TopNav): 'sidata' | 'sidata2' | 'sidata3' | 'sidata4' =>
+    t === 2 ? 'sidata' : t === 1 ? 'sidata2' : t === 4 ? 'sidata3' : 'sidata4'
+
+  // ------------------------------------------------------------ partner calls
+
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id })
+  const launch = createLaunchers(partners)
+
+  function fetchPage(t: TopNav, page: number): Promise<ListPage<Item> | undefined> {
+    if (t === 2) return tuishow(partners, state.type, page)
+    if (t === 1) return tuishow2(partners, state.utoken)
+    if (t === 4) return tuishow3(partners, state.jytoken, page)
+    return tuishow4(partners, state.xytoken, page)
+  }
+
+  // started together, in this order; a failed token stays empty for the page's life
+  function fetchTokens(): void {
+    void juxiangtoken(partners).then((r) => (state.utoken = tokenOrShow(ctx.ui, r)))
+    void get_jytoken(partners).then((r) => (state.jytoken = tokenOrShow(ctx.ui, r)))
+    void get_xytoken(partners).then((r) => (state.xytoken = tokenOrShow(ctx.ui, r)))
+  }
+
+  /** The title button: the whole wall of the partner shown. */
+  function launchWall(t: TopNav): void {
+    if (t === 1) launch.juxiangwan()
+    else if (t === 2) launch.xianwan()
+    else if (t === 4) launch.taojin()
+    else launch.xyouxi('game')
+  }
+
+  // ------------------------------------------------------------ paging
+
+  async function loadMore(): Promise<void> {
+    if (state.status === 'noMore') return
+    state.status = 'loading'
+    state.page += 1
+    const gen = generation
+    const t = state.topnav
+    const res = await fetchPage(t, state.page)
+    if (!res || gen !== generation) return
+    ;(state[listKey(t)] as Item[]).push(...res.items)
+    // a later reply never reopens a list that an earlier one closed
+    if (res.ended) state.status = 'noMore'
+  }
+
+  function selectSub(navst: number): void {
+    const sub = SUB_TABS.find((s) => s.navst === navst && s.topnav === state.topnav)
+    if (!sub) return
+    generation++
+    state.navst = navst
+    scroll.top = 0
+    scroll.duration = SCROLL_TOP_MS
+    scroll.seq++
+    state.page = 0
+    state[listKey(sub.topnav)] = []
+    state.status = 'more'
+    if (sub.type !== undefined) state.type = sub.type
+    void loadMore()
+  }
+
+  function selectTop(topnav: TopNav): void {
+    const tab = TOP_TABS.find((t) => t.topnav === topnav)
+    if (!tab) return
+    state.topnav = topnav
+    selectSub(tab.navst)
+  }
+
+  // ------------------------------------------------------------ rows
+
+  function juxiangwanGames(): JuxiangwanGame[] {
+    const only = JUXIANGWAN_FILTER[state.navst]
+    return state.sidata2.filter((c) => only === undefined || c.desc === only).flatMap((c) => c.list)
+  }
+
+  const rows = computed<GameRow[]>(() => {
+    const t = state.topnav
+    if (t === 2)
+      return state.sidata.map((o, i) => ({
+        key: `xw-${i}`,
+        icon: o.imgurl,
+        name: o.adname,
+        sub: o.intro || NO_INTRO,
+        reward: o.showmoney,
+        open: () => void launch.opengame(o.adlink),
+      }))
+    if (t === 1)
+      return juxiangwanGames().map((g, i) => ({
+        key: `jxw-${i}`,
+        icon: g.image,
+        name: g.title + g.desc,
+        sub: g.slogan || NO_INTRO,
+        reward: g.max_prize_coin + '元',
+        open: () => void launch.opengame2(g.id, state.utoken),
+      }))
+    if (t === 4)
+      return state.sidata3.map((k, i) => ({
+        key: `tj-${i}`,
+        icon: k.Logo,
+        name: k.AppName,
+        sub: k.Label[0] ?? '',
+        reward: '+' + k.GoldSum + '元',
+        open: () => void launch.opengame3(k.IDTask),
+      }))
+    return state.sidata4.map((g, i) => ({
+      key: `xy-${i}`,
+      icon: g.logo,
+      name: g.app_name,
+      sub: g.tips,
+      reward: '+' + g.gold_sum + '元',
+      open: () => void launch.opengame4(g.round_id),
+    }))
+  })
+
+  const subTabs = computed(() => SUB_TABS.filter((s) => s.topnav === state.topnav))
+
+  return {
+    state,
+    scroll,
+    topTabs: TOP_TABS,
+    subTabs,
+    rows,
+    ios,
+    selectTop,
+    selectSub,
+    loadMore,
+    onLoad() {
+      state.status = 'more'
+      const rec = ctx.gate()
+      if (!rec) return
+      state.token = tokenOf(rec)
+      state.uid = uidOf(rec)
+      fetchTokens()
+      selectTop(2)
+    },
+    onReachBottom() {
+      void loadMore()
+    },
+    onNavigationBarButtonTap() {
+      launchWall(state.topnav)
+    },
+  }
+}

@@ -1,0 +1,56 @@
+// The partner list pages: each opens its partner's wall once, as soon as the server names the user.
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { collectIdentity } from '../../app/device'
+import { tokenOf } from '../../app/session'
+import { text } from '../../app/status'
+import { createLaunchers, partnerDeps } from '../../partners'
+
+export const INDEX_DATA_PATH = '/api_indexdata.oh'
+
+export type WallKind = 'xianwan' | 'xiqu' | 'taojin'
+
+/** loading: waiting for the user id; opened: the wall window is up; unsupported: not on this phone; failed: no user id came. */
+export type WallPhase = 'loading' | 'opened' | 'unsupported' | 'failed'
+
+const UID = /^\d+$/
+
+export function createWallPage(ctx: PageContext, kind: WallKind) {
+  const id = collectIdentity(ctx.device, { model: kind === 'taojin' ? 'android' : 'none' })
+  const ios = ctx.device.system.get().platform === 'ios'
+  const state = reactive({ token: '', uid: 0 as number | string, phase: 'loading' as WallPhase })
+  const launch = createLaunchers(partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id }))
+
+  function openWall(): void {
+    const w = kind === 'xianwan' ? launch.xianwan() : kind === 'xiqu' ? launch.xiqu() : launch.taogame()
+    if (w) state.phase = 'opened'
+    else if (ios && kind !== 'taojin') state.phase = 'unsupported'
+  }
+
+  async function getIndexData(): Promise<void> {
+    const reply = await ctx.api.get(INDEX_DATA_PATH, { token: state.token }, { expiry: 'home', source: ctx.route })
+    if (!reply) {
+      state.phase = 'failed'
+      return
+    }
+    const uid = reply.body.uid
+    // the server's id, not the record's; a reply without one opens nothing
+    if (typeof uid === 'number' ? !Number.isInteger(uid) || uid < 0 : !UID.test(text(uid))) {
+      state.phase = 'failed'
+      return
+    }
+    state.uid = typeof uid === 'number' ? uid : text(uid)
+    openWall()
+  }
+
+  return {
+    state,
+    identity: id,
+    onLoad() {
+      const rec = ctx.gate()
+      if (!rec) return
+      state.token = tokenOf(rec)
+      void getIndexData()
+    },
+  }
+}
