@@ -9,6 +9,7 @@ import { isZeroUid } from '../app/session'
 import type { Platform, Ui } from '../platform/types'
 import type { Os, Uid } from './entries'
 
+/** Dialog texts of the launchers and lists. */
 export const UNSUPPORTED_PHONE = '您的手机暂不支持'
 export const NO_USER_DATA = '无用户数据'
 export const API_ERROR = '接口错误'
@@ -54,10 +55,12 @@ export function partnerDeps(ctx: PageContext, page: PageValues): PartnerDeps {
   }
 }
 
+/** The phone's system, read at the moment of a call. */
 export function osOf(d: PartnerDeps): Os {
   return d.platform.system.get().platform === 'ios' ? 'ios' : 'android'
 }
 
+/** The current time in milliseconds (the deps' clock when given). */
 export function nowOf(d: PartnerDeps): number {
   return d.now ? d.now() : Date.now()
 }

@@ -6,7 +6,9 @@ import type { Query } from '../platform/types'
 import { md5 } from './md5'
 import { address, type Fields } from './query'
 
+/** The phone's system as the entries distinguish it. */
 export type Os = 'android' | 'ios'
+/** A user id as stored or as the server sends it. */
 export type Uid = string | number
 
 /** The path the aibianxian partner sends its reward notices to (never called by the client). */
@@ -83,6 +85,7 @@ export function opengame2Url(c: AppConfig, id: string | number, utoken: string):
 
 // ---------------------------------------------------------------- xianwan and xiqu
 
+/** The user id and device identity of the moment of a launch. */
 export interface UserDevice {
   uid: Uid
   identity: DeviceIdentity
@@ -280,6 +283,7 @@ export function playmyUrl(c: AppConfig, { Id, identity, system, unixt }: PlaymyI
 
 // ---------------------------------------------------------------- iOS offers through the app server
 
+/** App server path of the iOS xianwan offer entry. */
 export const IOS_OFFER_ENTRY_PATH = '/api/Play/duoyouapifo'
 
 /** Fields of the iOS offer entry; `id` is the offer's `adlink`, the only value the list gives. */

@@ -25,9 +25,12 @@ import {
 } from './entries'
 import { isWebAddress, toQuery } from './query'
 
+/** Title of every partner window. */
 export const PARTNER_WINDOW_TITLE = '游戏试玩'
 
+/** Partner window ids (nothing looks a window up by them). */
 export type WindowId = 'home' | 'xw'
+/** Partner bridge scripts under hybrid/html/js. */
 export type PartnerScript = 'juxiang' | 'xwkit' | 'xwkita' | 'taojin' | 'xyouxi' | 'aiwan' | 'wowan' | 'ww'
 
 /** Opens a partner window: the page toolkit first, then the partner's script. */
@@ -43,6 +46,7 @@ export function openPartnerWindow(
   return w
 }
 
+/** Every launcher of the partner entries, named as the pages name them. */
 export interface Launchers {
   /** juxiangwan wall (needs a uid); the iOS form carries the IDFA. */
   juxiangwan(): WebWindow | undefined
@@ -86,6 +90,7 @@ export interface Launchers {
   openyuwan(): void
 }
 
+/** The launchers over a page's deps; the yuwan set-up is the only value they keep. */
 export function createLaunchers(d: PartnerDeps): Launchers {
   const c = d.config
   const android = (): boolean => osOf(d) === 'android'

@@ -11,7 +11,9 @@ import { toQuery } from './query'
 
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
+/** App server path of the iOS xianwan offer list. */
 export const IOS_OFFER_LIST_PATH = '/api/Play/duoyouapi'
+/** Page sizes: a shorter page ends its list. */
 export const XIANWAN_PAGE_SIZE = 50
 export const IOS_OFFER_PAGE_SIZE = 20
 export const JUXIANGWAN_CATEGORY_PAGE = 20
