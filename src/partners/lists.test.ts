@@ -317,6 +317,9 @@ describe('91taojin tasks (tuishow3) and xyouxi games (tuishow4)', () => {
     [1, 3, false],
     [3, 3, true],
     [2, '3', false],
+    [1, 0, true],
+    [4, 3, true],
+    [1, null, false],
   ])('load %i of %j pages: ended %s', async (page, pages, ended) => {
     const s = setup()
     s.f.server.on(TJ_LIST, { errorCode: 0, data: { List: [], pages } })

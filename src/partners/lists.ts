@@ -252,6 +252,12 @@ export async function tuishow(d: PartnerDeps, type: string, page: number): Promi
   return { items, ended: !sameStatus(reply.status, 0) || items.length < XIANWAN_PAGE_SIZE }
 }
 
+/** The list ends once the loads made reach `pages`: an empty list (`pages` 0) or one that shrank ends too. */
+function endsAt(pages: unknown, page: number): boolean {
+  const n = statusValue(pages)
+  return n !== null && page >= n
+}
+
 /**
  * 91taojin tasks (Android only). `page` is the number of this load (from 1); the list ends when it
  * equals the reply's `pages`. The first load carries no page number; later ones ask for `Page`, or
@@ -266,7 +272,7 @@ export async function tuishow3(d: PartnerDeps, jytoken: string, page: number): P
   const items = rows<TaojinTask>(reply.data.List, ['IDTask', 'Logo', 'AppName', 'GoldSum'], (r) => ({
     Label: Array.isArray(r.Label) ? r.Label.map(text).filter((s) => s !== '') : [],
   }))
-  return { items, ended: statusValue(reply.data.pages) === page }
+  return { items, ended: endsAt(reply.data.pages, page) }
 }
 
 /** xyouxi games (Android only); paged as the 91taojin list, a later load asking for `page`. */
@@ -277,5 +283,5 @@ export async function tuishow4(d: PartnerDeps, xytoken: string, page: number): P
   const reply = await getJson(d, d.config.xyouxiApi + '/web/json/act/getList', query)
   if (!isRecord(reply) || !sameStatus(reply.code, 0) || !isRecord(reply.data) || !Array.isArray(reply.data.list)) return undefined
   const items = rows<XyouxiGame>(reply.data.list, ['round_id', 'logo', 'app_name', 'tips', 'gold_sum'])
-  return { items, ended: statusValue(reply.data.pages) === page }
+  return { items, ended: endsAt(reply.data.pages, page) }
 }
