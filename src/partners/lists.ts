@@ -260,7 +260,7 @@ function endsAt(pages: unknown, page: number): boolean {
 
 /**
  * 91taojin tasks (Android only). `page` is the number of this load (from 1); the list ends when it
- * equals the reply's `pages`. The first load carries no page number; later ones ask for `Page`, or
+ * reaches the reply's `pages`. The first load carries no page number; later ones ask for `Page`, or
  * the partner would hand out its first page again.
  */
 export async function tuishow3(d: PartnerDeps, jytoken: string, page: number): Promise<ListPage<TaojinTask> | undefined> {
