@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { testConfig } from '../../partners/testFixture'
+import { createFakeContext, flush, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { createPlayPage, IMAGES_PATH } from './play'
+
+const SESSION = { token: 'tok', uid: 7, mobile: '' }
+const ALL = { juxw: 'b/juxw.png', xianwan: 'b/xw.png', xiqu: 'b/xq.png', cpl: 'b/cpl.png', other: 'b/dy.png', aibianxian: 'b/abx.png' }
+
+function setup(reply: ScriptedReply = { status: 1, ...ALL }, session: typeof SESSION | null = SESSION) {
+  const f = createFakeContext({ route: 'pages/index/play', config: testConfig, session: session ?? undefined })
+  f.server.on(IMAGES_PATH, reply)
+  const m = openPage(createPlayPage, f)
+  return { f, m }
+}
+
+describe('play page', () => {
+  it('asks for the banners with the token and shows a card per banner, in order', async () => {
+    const { f, m } = setup()
+    await flush()
+    expect(f.server.sent(IMAGES_PATH)).toEqual([{ token: 'tok' }])
+    expect(m.cards.value.map((c) => [c.title, c.tag, c.banner])).toEqual([
+      ['聚享玩', '高额赚钱', 'b/juxw.png'],
+      ['闲玩', '简单易玩', 'b/xw.png'],
+      ['嘻趣', '奖励较高', 'b/xq.png'],
+      ['91游戏', '高额赚钱', 'b/cpl.png'],
+      ['多游', '高额赚钱', 'b/dy.png'],
+      ['爱玩', '高额赚钱', 'b/abx.png'],
+    ])
+    expect(m.state).toMatchObject({ xiqus: 'b/xq.png', aiwan: 'b/abx.png' })
+  })
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['only juxw and cpl', { status: 1, juxw: 'j.png', xianwan: '', cpl: 'c.png' }, ['聚享玩', '91游戏']],
+    ['no banners', { status: 1 }, []],
+    ['not JSON', '<html>', []],
+  ])('a reply with %s shows only those cards', async (_n, reply, titles) => {
+    const { m } = setup(reply)
+    await flush()
+    expect(m.cards.value.map((c) => c.title)).toEqual(titles)
+  })
+
+  it('each card starts its launcher', async () => {
+    const { f, m } = setup()
+    await flush()
+    for (const c of m.cards.value.slice(0, 5)) c.open()
+    await flush()
+    expect(f.extras.webWindows.created.map((w) => [w.id, w.scripts[1], w.url.split('?')[0]])).toEqual([
+      ['home', 'juxiang', 'https://jxw.test/'],
+      ['xw', 'xwkit', 'https://xw.test/try/try_list_plus'],
+      ['xw', 'xwkit', 'https://xq.test/try/try_list_plus.aspx'],
+      ['home', 'taojin', 'https://h5.tj.test'],
+    ])
+    expect(f.extras.sdks.calls.at(-1)).toEqual({ op: 'duoyouOpen', args: [{ userId: '7', advertType: '0' }] })
+  })
+
+  it('sets up the duoyou SDK on load and hands it the OAID; collects the identity as the home page', async () => {
+    const { f, m } = setup()
+    await flush()
+    expect(f.extras.sdks.calls.map((c) => c.op)).toEqual(['duoyouInit', 'duoyouSetOaid'])
+    expect(f.extras.sdks.calls[1].args).toEqual(['fake-oaid'])
+    expect(m.identity).toMatchObject({
+      imei: '866000000000001,866000000000002',
+      androidosv: 30,
+      SysVer: '11',
+      msa_oaid: 'fake-oaid',
+      model: 'Fake Phone',
+    })
+  })
+
+  it('without a session relaunches to login, sends nothing and still sets up the SDK', async () => {
+    const { f } = setup(undefined, null)
+    await flush()
+    expect(f.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
+    expect(f.server.requests).toHaveLength(0)
+    expect(f.extras.sdks.calls[0].op).toBe('duoyouInit')
+  })
+
+  it('a session-expired reply removes the record and relaunches to login, showing no cards', async () => {
+    const { f, m } = setup({ status: '-99', ...ALL })
+    await flush()
+    expect(f.stored()).toBeUndefined()
+    expect(f.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
+    expect(m.cards.value).toEqual([])
+  })
+})
