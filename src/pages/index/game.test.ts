@@ -1,3 +1,4 @@
+import type { PageHooks } from '../../app/navigator'
 import { describe, expect, it } from 'vitest'
 import { testConfig } from '../../partners/testFixture'
 import { createFakeContext, flush, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
@@ -130,7 +131,7 @@ describe('load', () => {
     const { f, m } = setup()
     await flush()
     const sent = f.server.requests.length
-    m.onShow?.()
+    ;(m as PageHooks).onShow?.()
     await flush()
     expect(f.server.requests).toHaveLength(sent)
   })

@@ -1,3 +1,4 @@
+import type { PageHooks } from '../../app/navigator'
 import { describe, expect, it } from 'vitest'
 import type { PageContext } from '../../app/context'
 import { testConfig } from '../../partners/testFixture'
@@ -30,7 +31,7 @@ describe.each(PAGES.map((p, i) => [p[0], i] as const))('%s', (_route, i) => {
     const { f, m } = setup(i, { status: 1, uid: 42 })
     await flush()
     expect(f.server.sent(INDEX_DATA_PATH)).toEqual([{ token: 'tok' }])
-    m.onShow?.()
+    ;(m as PageHooks).onShow?.()
     await flush()
     const w = f.extras.webWindows.created
     expect(w).toHaveLength(1)
