@@ -488,7 +488,11 @@ export interface FakeRewardedVideo extends RewardedVideoAd {
 }
 
 export interface FakeExtras {
-  webWindows: WebWindows & { created: (WebWindowOptions & { shown: boolean; closed: boolean })[] }
+  webWindows: WebWindows & {
+    created: (WebWindowOptions & { shown: boolean; closed: boolean })[]
+    /** The window objects handed out, in the order of `created` (a test closes one as the user would). */
+    windows: WebWindow[]
+  }
   apps: AppManager & { installed: Set<string>; launched: string[]; installs: string[]; browserUrls: string[] }
   media: Media & {
     clipboard: string
@@ -506,6 +510,7 @@ export interface FakeExtras {
 function createExtras(): FakeExtras {
   const webWindows: FakeExtras['webWindows'] = {
     created: [],
+    windows: [],
     create(opts) {
       const rec = { ...opts, shown: false, closed: false }
       webWindows.created.push(rec)
@@ -520,6 +525,7 @@ function createExtras(): FakeExtras {
         back: () => undefined,
         onClose: (l) => void closeListeners.push(l),
       }
+      webWindows.windows.push(w)
       return w
     },
   }

@@ -39,6 +39,9 @@ describe.each(PAGES.map((p, i) => [p[0], i] as const))('%s', (_route, i) => {
     expect(w[0]).toMatchObject({ id, shown: true, title: '游戏试玩' })
     expect(new URL(w[0].url).searchParams.get(userKey)).toBe('1000042')
     expect(m.state).toMatchObject({ uid: 42, phase: 'opened' })
+    f.extras.webWindows.windows[0].close()
+    expect(m.state.phase).toBe('closed')
+    expect(f.extras.webWindows.created).toHaveLength(1)
   })
 
   it('a session-expired reply removes the record and switches to the home tab', async () => {

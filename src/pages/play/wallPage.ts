@@ -10,8 +10,11 @@ export const INDEX_DATA_PATH = '/api_indexdata.oh'
 
 export type WallKind = 'xianwan' | 'xiqu' | 'taojin'
 
-/** loading: waiting for the user id; opened: the wall window is up; unsupported: not on this phone; failed: no user id came. */
-export type WallPhase = 'loading' | 'opened' | 'unsupported' | 'failed'
+/**
+ * loading: waiting for the user id; opened: the wall window is up; closed: the user closed it;
+ * unsupported: not on this phone; failed: no user id came.
+ */
+export type WallPhase = 'loading' | 'opened' | 'closed' | 'unsupported' | 'failed'
 
 const UID = /^\d+$/
 
@@ -23,8 +26,10 @@ export function createWallPage(ctx: PageContext, kind: WallKind) {
 
   function openWall(): void {
     const w = kind === 'xianwan' ? launch.xianwan() : kind === 'xiqu' ? launch.xiqu() : launch.taogame()
-    if (w) state.phase = 'opened'
-    else if (ios && kind !== 'taojin') state.phase = 'unsupported'
+    if (w) {
+      state.phase = 'opened'
+      w.onClose(() => (state.phase = 'closed'))
+    } else if (ios && kind !== 'taojin') state.phase = 'unsupported'
   }
 
   async function getIndexData(): Promise<void> {
