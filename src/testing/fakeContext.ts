@@ -19,7 +19,7 @@
 //   expect(f.server.sent('/api/game/userInfo')[0]).toEqual({ token: 't' })
 import { readConfig, type AppConfig } from '../config'
 import { createPageContext, createServices, realTimers, type PageContext, type Timers } from '../app/context'
-import { PageInstance, type Navigator, type NavigatorState, type PageHooks } from '../app/navigator'
+import { createNavigator, type Navigator, type PageHooks } from '../app/navigator'
 import { resolveRoute, routeDef } from '../app/routes'
 import { SESSION_KEY, type SessionRecord } from '../app/session'
 import type {
@@ -206,84 +206,43 @@ export interface FakeNav extends Navigator {
 }
 
 function createFakeNav(startRoute: string, startQuery: Record<string, string>): FakeNav {
+  // the real page stack, with every call recorded as the page made it
   const calls: NavCall[] = []
-  let stack: PageInstance[] = [new PageInstance(startRoute, startQuery)]
-  let tabs: PageInstance[] = routeDef(startRoute)?.tab ? [stack[0]] : []
-  const listeners = new Set<() => void>()
-  const changed = (): void => listeners.forEach((l) => l())
+  const real = createNavigator()
+  const q = Object.entries(startQuery)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  real.relaunch('/' + startRoute + (q ? '?' + q : ''))
 
-  const state: NavigatorState = {
-    get stack() {
-      return stack
-    },
-    get tabs() {
-      return tabs
-    },
-    get top() {
-      return stack[stack.length - 1]
-    },
-  }
-
-  const record = (kind: NavCall['kind'], url: string, from?: string): NavCall | null => {
+  const record = (kind: NavCall['kind'], url: string, from?: string): void => {
     // like the real navigator: without a page to resolve against, routes are absolute
     const r = resolveRoute(from ?? '', url)
     calls.push({ kind, url, route: r.route, query: r.query })
-    return routeDef(r.route) ? calls[calls.length - 1] : null
-  }
-  const tabPage = (route: string): PageInstance => {
-    let t = tabs.find((p) => p.route === route)
-    if (!t) {
-      t = new PageInstance(route, {})
-      tabs = [...tabs, t]
-    }
-    return t
   }
 
   return {
-    state,
+    state: real.state,
     calls,
     last: () => calls[calls.length - 1],
-    routes: () => stack.map((p) => p.route),
+    routes: () => real.state.stack.map((p) => p.route),
     open(url, from) {
-      const c = record('open', url, from)
-      if (!c) return false
-      stack = routeDef(c.route)?.tab ? [tabPage(c.route)] : [...stack, new PageInstance(c.route, c.query)]
-      changed()
-      return true
+      record('open', url, from)
+      return real.open(url, from)
     },
     back(n = 1) {
       calls.push({ kind: 'back', url: String(n), route: '', query: {} })
-      stack = stack.slice(0, Math.max(1, stack.length - n))
-      changed()
+      real.back(n)
     },
     switchTab(url, from) {
-      const c = record('switchTab', url, from)
-      if (!c || !routeDef(c.route)?.tab) return false
-      stack = [tabPage(c.route)]
-      changed()
-      return true
+      record('switchTab', url, from)
+      return real.switchTab(url, from)
     },
     relaunch(url, from) {
-      const c = record('relaunch', url, from)
-      if (!c) return false
-      const p = new PageInstance(c.route, c.query)
-      tabs = routeDef(c.route)?.tab ? [p] : []
-      stack = [p]
-      changed()
-      return true
+      record('relaunch', url, from)
+      return real.relaunch(url, from)
     },
-    subscribe(l) {
-      listeners.add(l)
-      return () => listeners.delete(l)
-    },
-    systemBack() {
-      if (routeDef(state.top?.route ?? '')?.quit) return 'quit'
-      if (stack.length > 1) {
-        stack = stack.slice(0, -1)
-        return 'back'
-      }
-      return 'none'
-    },
+    subscribe: real.subscribe,
+    systemBack: real.systemBack,
   }
 }
 
