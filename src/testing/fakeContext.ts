@@ -20,7 +20,7 @@
 import { readConfig, type AppConfig } from '../config'
 import { createPageContext, createServices, realTimers, type PageContext, type Timers } from '../app/context'
 import { createNavigator, type Navigator, type PageHooks } from '../app/navigator'
-import { resolveRoute, routeDef } from '../app/routes'
+import { resolveRoute } from '../app/routes'
 import { SESSION_KEY, type SessionRecord } from '../app/session'
 import type {
   Adverts,
