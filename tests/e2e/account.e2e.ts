@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phone, shot, smsCode } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, phone, shot, smsCode, useBrowser } from './browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await fetch(baseUrl() + '/__dev/reset')
-})
+const browser = useBrowser()
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('uerInfo'))
 const hash = (page: Page) => page.evaluate(() => location.hash)
@@ -27,7 +18,7 @@ async function signedIn(page: Page, phoneNo = '13800138000'): Promise<void> {
 
 describe('account journey', () => {
   it('signs in with phone, password and SMS code, binds a referrer in "我的" and logs out', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(baseUrl() + '/')
     await page.getByPlaceholder('请输入您的账号/手机号').fill('13800138000')
     await page.getByPlaceholder('请输入您的密码').fill('123456')
@@ -71,7 +62,7 @@ describe('account journey', () => {
   })
 
   it('a referrer already set shows "你已设置推荐人" and no input', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await signedIn(page, '13800138001')
     await page.goto(baseUrl() + '/#/pages/user/index')
     await expect.poll(() => page.getByText('我的余额').count()).toBe(1)
@@ -82,7 +73,7 @@ describe('account journey', () => {
   })
 
   it('an expired session on "我的" ends on the login page with "uerInfo" gone', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await signedIn(page)
     await page.goto(baseUrl() + '/#/pages/user/index')
     await expect.poll(() => page.getByText('ID : 10001').count()).toBe(1)
@@ -96,7 +87,7 @@ describe('account journey', () => {
   })
 
   it('a second tap on the WeChat icon while signing in shows "不要多次点击"; cancelling lets the user try again', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(baseUrl() + '/')
     const wx = page.getByRole('button', { name: '微信登录' })
     await wx.tap()
@@ -111,7 +102,7 @@ describe('account journey', () => {
   })
 
   it('a QQ account without a phone is sent to "绑定手机号" and signed in after binding', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(baseUrl() + '/')
     await page.getByRole('button', { name: 'QQ登录' }).tap()
     await page.getByLabel('账号标识').fill('qq_new_user_1')

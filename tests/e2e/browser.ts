@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
 export const baseUrl = (): string => inject('baseUrl')
 
@@ -22,7 +22,14 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -50,4 +57,19 @@ export async function smsCode(phoneNo: string): Promise<string> {
   const r = await fetch(`${baseUrl()}/__dev/sms?phone=${phoneNo}`)
   const body = (await r.json()) as { code?: string }
   return String(body.code ?? '')
+}
+
+/** One browser per test file; the dev server's demo data is reset before each test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await fetch(baseUrl() + '/__dev/reset')
+  })
+  return () => browser!
 }

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseUrl, launch, phone, shot } from './browser'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, phone, shot, useBrowser } from './browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await fetch(baseUrl() + '/__dev/reset')
-})
+const browser = useBrowser()
 
 describe('start', () => {
   it('a new user lands on the login page, alone on the stack, with the splash gone', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(baseUrl() + '/')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login')
     await page.locator('#splash').waitFor({ state: 'detached' })
@@ -26,7 +16,7 @@ describe('start', () => {
 
   it('an update due through the browser shows "更新提示" with one button over the login page', async () => {
     await fetch(baseUrl() + '/__dev/update?status=2&note=' + encodeURIComponent('修复了若干问题'))
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await page.goto(baseUrl() + '/')
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.textContent()).toContain('更新提示')
@@ -44,7 +34,7 @@ describe('start', () => {
 
   it('a signed-in user gets the home tab with "首页" selected and can switch tabs', async () => {
     const rec = await (await fetch(baseUrl() + '/__dev/session?phone=13800138000')).json()
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser())
     await context.addInitScript((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), {
       token: rec.token,
       uid: rec.uid,

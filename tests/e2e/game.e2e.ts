@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phone, shot } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, phone, shot, useBrowser } from './browser'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await fetch(baseUrl() + '/__dev/reset')
-})
+const browser = useBrowser()
 
 async function openHall(): Promise<{ page: Page; requests: string[]; close: () => Promise<void> }> {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(browser())
   const rec = await (await fetch(`${baseUrl()}/__dev/session?phone=13800138000`)).json()
-  await context.addInitScript((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), { token: rec.token, uid: rec.uid, mobile: rec.mobile })
+  await context.addInitScript((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), {
+    token: rec.token,
+    uid: rec.uid,
+    mobile: rec.mobile,
+  })
   const requests: string[] = []
   page.on('request', (r) => {
     if (r.url().includes('/fake/')) requests.push(r.url())
