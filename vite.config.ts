@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), assetFolders()],
     publicDir: false,
+    // the views use the Composition API only
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     server: {
       host: '127.0.0.1',
       port: 5173,
