@@ -92,7 +92,7 @@ describe('account journey', () => {
     const wx = page.getByRole('button', { name: '微信登录' })
     await wx.tap()
     await expect.poll(() => page.getByText('微信授权登录').count()).toBe(1)
-    await wx.dispatchEvent('click')
+    await wx.tap()
     await expect.poll(() => page.getByText('不要多次点击').count()).toBe(1)
     await page.getByRole('button', { name: '取消' }).tap()
     await expect.poll(() => page.getByText('微信授权登录').count()).toBe(0)

@@ -34,7 +34,8 @@ export function createWebUi(): Ui {
       last?.close()
       last = showToast({
         message,
-        position: opts.position ?? 'middle',
+        // not on top of a loading indicator
+        position: opts.position ?? (loading ? 'bottom' : 'middle'),
         duration: opts.durationMs ?? 1500,
         type: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text',
         wordBreak: 'break-word',
@@ -58,7 +59,8 @@ export function createWebUi(): Ui {
     },
     showLoading(title = '加载中') {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      // like the phone's loading indicator: no mask, the page stays tappable
+      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0 })
     },
     hideLoading() {
       loading?.close()
