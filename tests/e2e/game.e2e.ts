@@ -30,6 +30,14 @@ describe('game trial hall', () => {
     expect(new URL(xwList()[0]).searchParams.get('adtype')).toBe('0')
     await shot(page, 'game-hall')
 
+    // a jump to the end loads the next page, and a second jump the one after
+    const toEnd = () => page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+    for (const n of ['2', '3']) {
+      await toEnd()
+      await expect.poll(() => xwList().map((u) => new URL(u).searchParams.get('page'))).toContain(n)
+      await expect.poll(() => page.getByRole('button', { name: '马上赚' }).count()).toBeGreaterThan(Number(n) * 40)
+    }
+
     await page.getByText('91淘金', { exact: true }).tap()
     await expect.poll(() => requests.some((u) => u.includes('/fake/taojin-api/app/json/act/getList'))).toBe(true)
     const before = xwList().length
