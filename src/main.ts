@@ -51,7 +51,7 @@ startApp({
     // a reload keeps the page that was shown, when it is one of ours
     if (initial) {
       const r = resolveRoute('', '/' + initial)
-      if (r.route !== ENTRY_ROUTE && routeDef(r.route)) nav.open('/' + initial)
+      if (r.route !== ENTRY_ROUTE && r.route !== nav.state.top?.route && routeDef(r.route)) nav.open('/' + initial)
     }
   },
 })
