@@ -1,4 +1,13 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type DialogOptions,
+  type ToastWrapperInstance,
+} from 'vant'
 // Styles of the toast and dialog without the icon font (45 KB), which they do not draw here.
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
@@ -29,6 +38,18 @@ export function createWebUi(): Ui {
   toastsAreStatus()
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
+  // Vant keeps one dialog: a second call would take over the first and its answer would never
+  // come. Dialogs therefore wait their turn, and leave only by a button.
+  let dialogs: Promise<unknown> = Promise.resolve()
+  async function showOnce(options: DialogOptions, showCancel: boolean): Promise<boolean> {
+    try {
+      if (showCancel) await showConfirmDialog(options)
+      else await showDialog(options)
+      return true
+    } catch {
+      return false
+    }
+  }
   return {
     toast(message, opts = {}) {
       last?.close()
@@ -41,21 +62,18 @@ export function createWebUi(): Ui {
         wordBreak: 'break-word',
       })
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = {
         title: title || undefined,
         message: content,
         confirmButtonText: confirmText,
         cancelButtonText: cancelText,
         confirmButtonColor: '#6C53D5',
+        closeOnPopstate: false,
       }
-      try {
-        if (showCancel) await showConfirmDialog(options)
-        else await showDialog(options)
-        return true
-      } catch {
-        return false
-      }
+      const answer = dialogs.then(() => showOnce(options, showCancel))
+      dialogs = answer
+      return answer
     },
     showLoading(title = '加载中') {
       loading?.close()
