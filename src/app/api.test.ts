@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Http, HttpReply } from '../platform/types'
 import { createApi, TIMEOUT_MS } from './api'
 import { sameStatus } from './status'
+import { createFakeContext } from '../testing/fakeContext'
 
 function fakeHttp(reply: HttpReply | Error) {
   const calls: { url: string; query: unknown; opts: unknown }[] = []
@@ -97,5 +98,24 @@ describe('server calls', () => {
       token: 't',
     })
     expect(r?.ok).toBe(ok)
+  })
+})
+
+describe('session expiry through the frame', () => {
+  const SESSION = { token: 't', uid: 7, mobile: '13800138000' }
+
+  it.each([
+    // from another page the home tab is shown and its gate goes on to login; the home tab
+    // itself is not shown again, so it goes to login at once
+    ['pages/user/index', 'home', ['switchTab'], ['pages/index/index']],
+    ['pages/index/index', 'home', ['relaunch'], ['pages/login/login']],
+    ['pages/index/index', 'login', ['relaunch'], ['pages/login/login']],
+  ] as const)('on %s by %s: %j, leaving %j', async (route, way, kinds, stack) => {
+    const f = createFakeContext({ route, session: SESSION })
+    f.server.on('/api/game/userInfo', { status: -99 })
+    await expect(f.ctx.api.get('/api/game/userInfo', f.ctx.withToken(), { expiry: way })).resolves.toBeUndefined()
+    expect(f.stored()).toBeUndefined()
+    expect(f.nav.calls.map((c) => c.kind)).toEqual(kinds)
+    expect(f.nav.routes()).toEqual(stack)
   })
 })

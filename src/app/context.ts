@@ -79,7 +79,9 @@ export function createServices(config: AppConfig, platform: Platform, nav: Navig
   const session = createSession(platform.storage)
   const expire = (way: ExpiryWay): void => {
     session.clear()
-    if (way === 'home') nav.switchTab(HOME_ROUTE)
+    // the home tab's show-time gate goes on to the login page; a home tab already on top is not
+    // shown again, so its gate's way is taken at once
+    if (way === 'home' && nav.state.top?.route !== HOME_ROUTE) nav.switchTab(HOME_ROUTE)
     else nav.relaunch(LOGIN_ROUTE)
   }
   const api = createApi({ http: platform.http, serverUrl: config.serverUrl, onExpired: expire, log: createLogger('app/api', config.debug) })

@@ -46,7 +46,7 @@ describe('binding WeChat or QQ to the signed-in account', () => {
   })
 
   it('session expiry leaves the way the calling page says', async () => {
-    const f = setup('pages/index/index')
+    const f = setup()
     f.server.on('/api/Login/bindWx', { status: '-99' })
     expect(await bindProvider(f.ctx, 'weixin', 'home')).toBe(false)
     expect(f.stored()).toBeUndefined()

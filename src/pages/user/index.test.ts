@@ -75,8 +75,11 @@ describe('figures', () => {
     openPage(createUserIndexPage, f)
     await flush()
     expect(f.stored()).toBeUndefined()
-    expect(f.nav.calls.map((c) => [c.kind, c.route])).toContainEqual(['switchTab', 'pages/index/index'])
-    expect(f.nav.calls.some((c) => c.kind === 'relaunch')).toBe(false)
+    // the load's reply shows the home tab; the show's reply finds it on top and goes on to login
+    expect(f.nav.calls.map((c) => [c.kind, c.route])).toEqual([
+      ['switchTab', 'pages/index/index'],
+      ['relaunch', 'pages/login/login'],
+    ])
     expect(f.ui.toasts).toEqual([])
   })
 })
