@@ -23,9 +23,16 @@ describe('account journey', () => {
     await page.getByPlaceholder('请输入您的账号/手机号').fill('13800138000')
     await page.getByPlaceholder('请输入您的密码').fill('123456')
     await shot(page, 'login')
+    const codeRequests: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api_loginsend.oh/') && codeRequests.push(r.url())))
     await page.getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => page.getByText('发送成功').count()).toBe(1)
-    await expect.poll(() => page.getByRole('button', { name: /^(60|59|58)$/ }).count()).toBe(1)
+    const counting = page.getByRole('button', { name: /^(60|59|58)$/ })
+    await expect.poll(() => counting.count()).toBe(1)
+    // the grey button still takes the tap, and ignores it
+    await counting.tap({ timeout: 2000 })
+    await page.waitForTimeout(300)
+    expect(codeRequests).toHaveLength(1)
     await page.getByPlaceholder('请输入您的手机验证码').fill(await smsCode('13800138000'))
     await page.getByRole('button', { name: '登 录' }).tap()
     const dialog = page.getByRole('dialog')
@@ -41,6 +48,8 @@ describe('account journey', () => {
 
     await page.getByText('我的师傅').tap()
     await expect.poll(() => page.getByText('设置推荐人').isVisible()).toBe(true)
+    expect(await page.getByRole('dialog').count()).toBe(1)
+    expect(await page.getByRole('dialog', { name: '设置推荐人' }).count()).toBe(1)
     await page.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => page.getByText('邀请码不能为空').count()).toBe(1)
     await page.getByPlaceholder('请输入邀请码').fill('800002')
@@ -69,6 +78,9 @@ describe('account journey', () => {
     await page.getByText('我的师傅').tap()
     await expect.poll(() => page.getByText('你已设置推荐人').isVisible()).toBe(true)
     expect(await page.getByPlaceholder('请输入邀请码').count()).toBe(0)
+    // a tap outside the card closes it
+    await page.getByRole('button', { name: '关闭' }).tap({ position: { x: 20, y: 20 } })
+    await expect.poll(() => page.getByText('你已设置推荐人').isVisible()).toBe(false)
     await context.close()
   })
 
