@@ -328,12 +328,17 @@ describe('91taojin tasks (tuishow3) and xyouxi games (tuishow4)', () => {
     expect((await tuishow4(s.d, 'X', page))?.ended).toBe(ended)
   })
 
-  it('rows come back with their texts; an empty Label stays an empty list; non-rows are dropped', async () => {
+  it('rows come back with their texts; Label keeps its order, an empty first text included; non-rows are dropped', async () => {
     const s = setup()
     s.f.server.on(TJ_LIST, {
       errorCode: 0,
       data: {
-        List: [{ IDTask: 880021, Logo: 'l', AppName: 'A', Label: ['高额', 3], GoldSum: 1.5 }, { IDTask: 2, Label: [] }, 'x'],
+        List: [
+          { IDTask: 880021, Logo: 'l', AppName: 'A', Label: ['高额', 3], GoldSum: 1.5 },
+          { IDTask: 2, Label: [] },
+          { IDTask: 3, Label: ['', '新手'] },
+          'x',
+        ],
         pages: 1,
       },
     })
@@ -342,6 +347,7 @@ describe('91taojin tasks (tuishow3) and xyouxi games (tuishow4)', () => {
     expect(tj?.items).toEqual([
       { IDTask: '880021', Logo: 'l', AppName: 'A', Label: ['高额', '3'], GoldSum: '1.5' },
       { IDTask: '2', Logo: '', AppName: '', Label: [], GoldSum: '' },
+      { IDTask: '3', Logo: '', AppName: '', Label: ['', '新手'], GoldSum: '' },
     ])
     expect((await tuishow4(s.d, 'X', 1))?.items).toEqual([{ round_id: 'r1', logo: '', app_name: 'B', tips: '', gold_sum: '2' }])
   })

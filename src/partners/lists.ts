@@ -270,7 +270,8 @@ export async function tuishow3(d: PartnerDeps, jytoken: string, page: number): P
   const reply = await getJson(d, d.config.taojinApi + '/app/json/act/getList', query)
   if (!isRecord(reply) || !sameStatus(reply.errorCode, 0) || !isRecord(reply.data) || !Array.isArray(reply.data.List)) return undefined
   const items = rows<TaojinTask>(reply.data.List, ['IDTask', 'Logo', 'AppName', 'GoldSum'], (r) => ({
-    Label: Array.isArray(r.Label) ? r.Label.map(text).filter((s) => s !== '') : [],
+    // the row shows the first text as it stands; an empty first one shows no line
+    Label: Array.isArray(r.Label) ? r.Label.map(text) : [],
   }))
   return { items, ended: endsAt(reply.data.pages, page) }
 }
