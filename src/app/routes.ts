@@ -110,8 +110,8 @@ export function routeDef(route: string): RouteDef | undefined {
 export interface TabDef {
   text: string
   route: string
-  icon: string
-  selectedIcon: string
+  /** Icon drawn by the tab bar, in the tab colour; the selected state uses the selected colour. */
+  icon: 'home' | 'game' | 'mine' | 'invite' | 'user'
 }
 
 export const TAB_BAR = {
@@ -121,11 +121,11 @@ export const TAB_BAR = {
   borderStyle: 'black',
   height: 50,
   list: [
-    { text: '首页', route: 'pages/index/index', icon: '/static/icon/tab-home.svg', selectedIcon: '/static/icon/tab-home-on.svg' },
-    { text: '试玩', route: 'pages/index/game', icon: '/static/icon/tab-game.svg', selectedIcon: '/static/icon/tab-game-on.svg' },
-    { text: '挖矿', route: 'pages/index/miners', icon: '/static/icon/tab-mine.svg', selectedIcon: '/static/icon/tab-mine-on.svg' },
-    { text: '邀请', route: 'pages/money/index', icon: '/static/icon/tab-invite.svg', selectedIcon: '/static/icon/tab-invite-on.svg' },
-    { text: '我的', route: 'pages/user/index', icon: '/static/icon/tab-user.svg', selectedIcon: '/static/icon/tab-user-on.svg' },
+    { text: '首页', route: 'pages/index/index', icon: 'home' },
+    { text: '试玩', route: 'pages/index/game', icon: 'game' },
+    { text: '挖矿', route: 'pages/index/miners', icon: 'mine' },
+    { text: '邀请', route: 'pages/money/index', icon: 'invite' },
+    { text: '我的', route: 'pages/user/index', icon: 'user' },
   ] as TabDef[],
 }
 
