@@ -270,8 +270,8 @@ describe('partner SDKs', () => {
     s.state.identity = { ...android30, msa_oaid: 'LATER' }
     s.l.openyuwan()
     expect(s.f.extras.sdks.calls).toEqual([
-      { op: 'yuwanInit', args: ['ywkey', '8901'] },
-      { op: 'yuwanOpen', args: [{ userId: '1000077', oaid: 'OA1' }] },
+      { op: 'yuwanInit', args: ['ywkey', '8901', '1000077', 'OA1'] },
+      { op: 'yuwanOpen', args: [] },
     ])
   })
 

@@ -86,17 +86,17 @@ export interface Launchers {
   duoyousdk(): void
   /** yuwan SDK set-up after the session was read (needs a uid); false when it relaunched. */
   initYuwan(): boolean
-  /** yuwan SDK screen, with the values of the set-up; nothing before it. */
+  /** yuwan SDK screen (it shows the user of the set-up); nothing before the set-up. */
   openyuwan(): void
 }
 
-/** The launchers over a page's deps; the yuwan set-up is the only value they keep. */
+/** The launchers over a page's deps; whether the yuwan SDK was set up is the only state they keep. */
 export function createLaunchers(d: PartnerDeps): Launchers {
   const c = d.config
   const android = (): boolean => osOf(d) === 'android'
   const user = () => ({ uid: d.uid(), identity: d.identity() })
   const debug = (...args: unknown[]): void => d.log?.debug(...args)
-  let yuwan: { userId: string; oaid: string } | undefined
+  let yuwanReady = false
 
   const xianwanWall = (): WebWindow | undefined => {
     if (!android()) return undefined
@@ -214,12 +214,12 @@ export function createLaunchers(d: PartnerDeps): Launchers {
     },
     initYuwan() {
       if (!hasUid(d)) return false
-      yuwan = { userId: partnerUserId(d.uid()), oaid: d.identity().msa_oaid }
-      d.platform.sdks.yuwanInit(c.yuwanKey, c.yuwanAppId)
+      yuwanReady = true
+      d.platform.sdks.yuwanInit(c.yuwanKey, c.yuwanAppId, partnerUserId(d.uid()), d.identity().msa_oaid)
       return true
     },
     openyuwan() {
-      if (yuwan) d.platform.sdks.yuwanOpen({ ...yuwan })
+      if (yuwanReady) d.platform.sdks.yuwanOpen()
     },
   }
 }

@@ -185,8 +185,10 @@ export interface PartnerSdks {
   duoyouInit(opts: { mediaId: string; appSecret: string; title?: string }): void
   duoyouSetOaid(oaid: string): void
   duoyouOpen(opts: { userId: string; [k: string]: unknown }): void
-  yuwanInit(key: string, appId: string): void
-  yuwanOpen(opts: { userId: string; oaid: string; [k: string]: unknown }): void
+  /** The SDK's `init`: key, app id, user id, OAID, in that order. */
+  yuwanInit(key: string, appId: string, userId: string, oaid: string): void
+  /** The SDK's `open`, with no arguments: it shows the user of the last `init`. */
+  yuwanOpen(): void
 }
 
 export interface Platform {

@@ -124,6 +124,7 @@ export function createWebAdverts(seconds: number): Adverts {
 
 export function createWebSdks(): PartnerSdks {
   let duoyouOaid = ''
+  let yuwan = { userId: '', oaid: '' }
   const sheet = (title: string, lines: string[]): void => {
     const o = pushOverlay({ kind: 'info', title, lines, close: () => removeOverlay(o.id) })
   }
@@ -135,9 +136,11 @@ export function createWebSdks(): PartnerSdks {
     duoyouOpen(opts) {
       sheet('多游', [`用户 ${opts.userId}`, `OAID ${duoyouOaid || '(无)'}`])
     },
-    yuwanInit() {},
-    yuwanOpen(opts) {
-      sheet('鱼玩', [`用户 ${opts.userId}`, `OAID ${opts.oaid || '(无)'}`])
+    yuwanInit(_key, _appId, userId, oaid) {
+      yuwan = { userId, oaid }
+    },
+    yuwanOpen() {
+      sheet('鱼玩', [`用户 ${yuwan.userId || '(未初始化)'}`, `OAID ${yuwan.oaid || '(无)'}`])
     },
   }
 }
