@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: false,
     environment: 'node',
+    // a loaded CI machine may take a while to draw; polls wait up to 10 s
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 })
