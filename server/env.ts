@@ -22,4 +22,11 @@ export function env(name: string, fallback = ''): string {
   return v === undefined || v === '' ? fallback : v
 }
 
+/** Every setting, for readers that take the whole set (the client's own settings reader). */
+export function allEnv(): Record<string, string> {
+  const out: Record<string, string> = { ...fileValues }
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) out[k] = v
+  return out
+}
+
 export const ROOT = root

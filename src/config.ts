@@ -157,7 +157,8 @@ export function readConfig(env: Env): AppConfig {
   }
 }
 
-export const config: AppConfig = readConfig(import.meta.env as unknown as Env)
+// outside a Vite build (the dev server reuses readConfig) there is no import.meta.env
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as unknown as Env)
 
 /** Origins the partner bridge may answer: every configured partner endpoint and the app server. */
 export function partnerOrigins(c: AppConfig = config): string[] {

@@ -1,7 +1,8 @@
 // The partners' sign rules as the partner side checks them. Each rule rebuilds the sign input from
 // the fields received and the configured key; the key itself never leaves this module.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { env } from '../env'
+import { readConfig, type PartnerSettings } from '../../src/config'
+import { allEnv } from '../env'
 
 export type Fields = Record<string, string | undefined>
 
@@ -29,45 +30,11 @@ function encodedDigests(text: string): string[] {
   return once === twice ? [once] : [once, twice]
 }
 
-export interface Partners {
-  juxiangwanMid: string
-  juxiangwanKey: string
-  xianwanAppId: string
-  xianwanKey: string
-  xiquAppId: string
-  xiquKey: string
-  taojinMtId: string
-  taojinKey: string
-  xyouxiMtId: string
-  xyouxiKey: string
-  aibianxianAppKey: string
-  aibianxianSecret: string
-  iwanboxPid: string
-  iwanboxKey: string
-  playmyCid: string
-  playmyKey: string
-}
+export type Partners = PartnerSettings
 
-/** Read on every call so a test or a restarted server sees the current settings. */
+/** Read on every call so a test or a restarted server sees the current settings; the same reader as the client's. */
 export function partnerSettings(): Partners {
-  return {
-    juxiangwanMid: env('VITE_JUXIANGWAN_MID'),
-    juxiangwanKey: env('VITE_JUXIANGWAN_KEY'),
-    xianwanAppId: env('VITE_XIANWAN_APP_ID'),
-    xianwanKey: env('VITE_XIANWAN_KEY'),
-    xiquAppId: env('VITE_XIQU_APP_ID'),
-    xiquKey: env('VITE_XIQU_KEY'),
-    taojinMtId: env('VITE_TAOJIN_MT_ID'),
-    taojinKey: env('VITE_TAOJIN_KEY'),
-    xyouxiMtId: env('VITE_XYOUXI_MT_ID'),
-    xyouxiKey: env('VITE_XYOUXI_KEY'),
-    aibianxianAppKey: env('VITE_AIBIANXIAN_APP_KEY'),
-    aibianxianSecret: env('VITE_AIBIANXIAN_SECRET'),
-    iwanboxPid: env('VITE_IWANBOX_PID'),
-    iwanboxKey: env('VITE_IWANBOX_KEY'),
-    playmyCid: env('VITE_PLAYMY_CID'),
-    playmyKey: env('VITE_PLAYMY_KEY'),
-  }
+  return readConfig(allEnv())
 }
 
 /** Outcome of a check: ok, or the reason shown to the developer (never the expected sign). */
