@@ -5,8 +5,8 @@ import type { Platform, Query } from '../platform/types'
 import type { Api, ExpiryWay } from './api'
 import { createApi } from './api'
 import { createLogger, type Logger } from './logger'
-import type { Navigator, PageHooks, PageInstance } from './navigator'
-import { HOME_ROUTE, LOGIN_ROUTE, routeDef, type TitleButton } from './routes'
+import type { Navigator, PageInstance } from './navigator'
+import { HOME_ROUTE, LOGIN_ROUTE, routeDef } from './routes'
 import { createSession, tokenOf, type Session, type SessionRecord } from './session'
 import type { DeviceDeps } from './device'
 
@@ -135,7 +135,3 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
   }
   return ctx
 }
-
-/** What a page model returns besides its state and operations. */
-export type PageModelHooks = PageHooks
-export type { TitleButton }

@@ -10,8 +10,6 @@ export interface PageHost {
 
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host')
 
-export type PageModel = PageHooks & Record<string, unknown>
-
 /** In a page view: build the model with the page's context and attach its lifecycle. */
 export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): M {
   const host = inject(PAGE_HOST)

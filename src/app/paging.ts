@@ -62,9 +62,3 @@ export function createPagedList<T>(pageSize: number, fetchPage: (page: number) =
     },
   }
 }
-
-/** `count` of a reply as a number; a missing or broken count closes nothing. */
-export function countOf(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY
-}

@@ -1,6 +1,5 @@
 import {
   allowMultipleToast,
-  closeToast,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -98,5 +97,3 @@ export function createWebUi(): Ui {
     },
   }
 }
-
-export { closeToast }
