@@ -26,8 +26,8 @@ export interface ApiReply {
   message: string
 }
 
-/** Which way a page leaves when the reply says the session has expired. */
-export type ExpiryWay = 'home' | 'login'
+import type { ExpiryWay } from './routes'
+export type { ExpiryWay }
 
 export interface CallOptions {
   /** Set on every call that sends `token`; the session-expired reply then never reaches the page. */

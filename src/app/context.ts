@@ -2,27 +2,17 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { Platform, Query } from '../platform/types'
-import type { Api, ExpiryWay } from './api'
+import type { Api, ApiReply } from './api'
 import { createApi } from './api'
+import type { ServerPath } from './paths'
+import { createOwnedTimers, realTimers, type OwnedTimers, type Timers } from './timing'
 import { createLogger, type Logger } from './logger'
 import type { Navigator, PageInstance } from './navigator'
-import { HOME_ROUTE, LOGIN_ROUTE, routeDef } from './routes'
+import { expiryWayOf, HOME_ROUTE, LOGIN_ROUTE, routeDef, type ExpiryWay } from './routes'
 import { createSession, tokenOf, type Session, type SessionRecord } from './session'
 import type { DeviceDeps } from './device'
 
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): number
-  clearTimeout(id: number | undefined): void
-  setInterval(fn: () => void, ms: number): number
-  clearInterval(id: number | undefined): void
-}
-
-export const realTimers: Timers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (id) => globalThis.clearTimeout(id),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-  clearInterval: (id) => globalThis.clearInterval(id),
-}
+export { realTimers, type Timers } from './timing'
 
 /** Window chrome a page may change at run time. */
 export interface PageChrome {
@@ -52,7 +42,10 @@ export interface PageContext {
   ui: Platform['ui']
   platform: Platform
   device: DeviceDeps
-  timers: Timers
+  /** The page's own timers and frames: all cleared when the page unloads. */
+  timers: OwnedTimers
+  /** App-wide timers, for what must outlive its page (the SMS code countdown). */
+  appTimers: Timers
   log: Logger
   chrome: PageChrome
   app: AppChrome
@@ -62,6 +55,13 @@ export interface PageContext {
   expire(way: ExpiryWay): void
   /** Query fields with the session token added. */
   withToken(fields?: Query): Query
+  /**
+   * A signed-in server call: `token` from the stored record is added, and the session-expired
+   * status takes the way declared for this route and path in the registry (`expiry` overrides it
+   * where a call has its own way). Rejects when no way is declared: that is a registry fault.
+   * Resolves undefined when the call did not complete or the session expired.
+   */
+  call(path: ServerPath, fields?: Query, opts?: { expiry?: ExpiryWay }): Promise<ApiReply | undefined>
 }
 
 export interface AppServices {
@@ -100,8 +100,13 @@ export function chromeOf(page: PageInstance): PageChrome {
   return c
 }
 
+export class UndeclaredExpiryError extends Error {}
+
 export function createPageContext(s: AppServices, page: PageInstance): PageContext {
   const from = page.route
+  const timers = createOwnedTimers(s.timers)
+  page.observe({ onUnload: () => timers.clearAll() })
+  const withToken = (fields: Query = {}): Query => ({ token: tokenOf(s.session.read()), ...fields })
   const ctx: PageContext = {
     route: from,
     config: s.config,
@@ -116,7 +121,8 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
     ui: s.platform.ui,
     platform: s.platform,
     device: { ids: s.platform.deviceIds, system: s.platform.system },
-    timers: s.timers,
+    timers,
+    appTimers: s.timers,
     log: createLogger(`pages/${from.replace(/^pages\//, '')}`, s.config.debug),
     chrome: chromeOf(page),
     app: s.app,
@@ -129,8 +135,11 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
       return rec
     },
     expire: s.expire,
-    withToken(fields = {}) {
-      return { token: tokenOf(s.session.read()), ...fields }
+    withToken,
+    async call(path, fields = {}, opts = {}) {
+      const expiry = opts.expiry ?? expiryWayOf(from, path)
+      if (!expiry) throw new UndeclaredExpiryError(`${from}: no session-expiry way declared for ${path}`)
+      return s.api.get(path, withToken(fields), { expiry, source: from })
     },
   }
   return ctx

@@ -149,3 +149,16 @@ describe('navigator', () => {
     expect(late).toEqual([])
   })
 })
+
+describe('route forms and odd counts', () => {
+  it('an absolute route opens the same with or without its slash; odd back counts close one page', () => {
+    const nav = createNavigator()
+    nav.relaunch('/pages/user/index')
+    nav.open('pages/user/set', 'pages/user/index')
+    nav.open('/pages/user/guanyu', 'pages/user/set')
+    nav.open('lianxi', 'pages/user/guanyu')
+    expect(nav.state.stack.map((p) => p.route)).toEqual(['pages/user/index', 'pages/user/set', 'pages/user/guanyu', 'pages/user/lianxi'])
+    for (const n of [NaN, -3, 0.4]) nav.back(n)
+    expect(nav.state.stack.map((p) => p.route)).toEqual(['pages/user/index'])
+  })
+})

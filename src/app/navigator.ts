@@ -91,6 +91,8 @@ export class PageInstance {
     this.visible = false
     this.closed = true
     if (this.attached) this.emit('onUnload')
+    // the frame's own cleanup runs even for a page whose view never attached
+    else for (const o of this.observers) o.onUnload?.()
   }
 
   emit(name: keyof PageHooks, arg?: Record<string, string>): void {
@@ -202,7 +204,9 @@ export function createNavigator(opts: { onQuit?: () => void; onCreate?: (p: Page
     back(n = 1) {
       if (stack.length <= 1) return
       const prev = state.top
-      const keep = Math.max(1, stack.length - Math.max(1, Math.floor(n)))
+      // NaN, negative or fractional counts go back one page at least, never past the first
+      const count = Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1
+      const keep = Math.max(1, stack.length - count)
       const closing = stack.slice(keep).reverse()
       stack = stack.slice(0, keep)
       for (const p of closing) p.unload()

@@ -9,7 +9,8 @@ export interface PageResult<T> {
 }
 
 export interface PagedList<T> {
-  state: { list: T[]; page: number; status: LoadState }
+  /** `failed`: the last page got no usable reply; the footer offers a retry (`load` again). */
+  state: { list: T[]; page: number; status: LoadState; failed: boolean }
   /** Loads the next page unless the list is closed. */
   load(): Promise<void>
   /** Back to an empty list at page 0, then loads page 1. */
@@ -21,7 +22,7 @@ export interface PagedList<T> {
  * come or lacked its list: the list then keeps what it had.
  */
 export function createPagedList<T>(pageSize: number, fetchPage: (page: number) => Promise<PageResult<T> | undefined>): PagedList<T> {
-  const state = reactive({ list: [] as T[], page: 0, status: 'more' as LoadState })
+  const state = reactive({ list: [] as T[], page: 0, status: 'more' as LoadState, failed: false })
   let generation = 0
   // the footer stays "loading" between pages, so in-flight is tracked apart from it
   let busy = false
@@ -29,6 +30,7 @@ export function createPagedList<T>(pageSize: number, fetchPage: (page: number) =
   async function load(): Promise<void> {
     if (state.status === 'noMore' || busy) return
     busy = true
+    state.failed = false
     state.status = 'loading'
     state.page += 1
     const gen = generation
@@ -43,6 +45,7 @@ export function createPagedList<T>(pageSize: number, fetchPage: (page: number) =
     if (!res) {
       // a page that never came is asked for again on the next scroll, not skipped
       state.page = page - 1
+      state.failed = true
       return
     }
     ;(state.list as T[]).push(...res.items)
@@ -57,6 +60,7 @@ export function createPagedList<T>(pageSize: number, fetchPage: (page: number) =
       busy = false
       state.page = 0
       state.status = 'more'
+      state.failed = false
       state.list = []
       await load()
     },

@@ -1,3 +1,4 @@
+import { PATHS, type ServerPath } from './paths'
 export type TitleBar = 'shown' | 'hidden' | 'transparent'
 
 export interface TitleButton {
@@ -5,6 +6,10 @@ export interface TitleButton {
   fontSize: number
   font: string
 }
+
+/** Which way a page leaves when a reply says the session has expired. */
+export type ExpiryWay = 'home' | 'login'
+export type ExpiryRule = ExpiryWay | Partial<Record<ServerPath, ExpiryWay>>
 
 export interface RouteDef {
   route: string
@@ -17,6 +22,16 @@ export interface RouteDef {
   barColor: string
   button?: TitleButton
   pullDown: boolean
+  expiry?: ExpiryRule
+}
+
+type RouteEntry = Omit<RouteDef, 'tab' | 'quit' | 'barColor' | 'pullDown'> & { tab?: boolean; barColor?: string; pullDown?: boolean }
+
+/** The declared way for a call of `path` from `route`; undefined when none is declared. */
+export function expiryWayOf(route: string, path: string): ExpiryWay | undefined {
+  const rule = byRoute.get(route)?.expiry
+  if (rule === undefined || typeof rule === 'string') return rule
+  return (rule as Record<string, ExpiryWay | undefined>)[path]
 }
 
 export const APP_DEFAULTS = {
@@ -29,72 +44,133 @@ export const APP_DEFAULTS = {
 const CHUANGUAN = '/static/font/chuanguan.ttf'
 const HAPPY = '/static/font/happy.ttf'
 
-type Row = [string, 'native' | 'webview', boolean, string, TitleBar, string, TitleButton?, boolean?]
-
-// Registry order; the first route is the entry page.
-const rows: Row[] = [
-  ['pages/index/index', 'webview', true, '', 'hidden', ''],
-  ['pages/index/tongzhi', 'native', false, '平台通知', 'shown', '#6D52D7'],
-  ['pages/index/duan_video', 'webview', false, '平台通知', 'hidden', ''],
-  ['pages/index/game', 'webview', true, '试玩专区', 'shown', '#6D52D7', { text: '【试玩记录】', fontSize: 15, font: CHUANGUAN }],
-  ['pages/index/play', 'native', false, '游戏试玩', 'shown', '#6D52D7'],
-  ['pages/index/pai', 'native', false, '排行榜', 'transparent', '#9F59EF'],
-  ['pages/index/t_msg', 'native', false, '', 'shown', '#6D52D7'],
-  ['pages/index/kuang', 'webview', false, '主城', 'shown', '#4E37D0'],
-  ['pages/wexx/index', 'native', false, '', 'hidden', ''],
-  ['pages/user/openurl', 'native', false, '', 'shown', '#6D52D7'],
-  ['pages/money/index', 'native', true, '', 'hidden', ''],
-  ['pages/money/urllink', 'native', false, ' ', 'shown', '#6D52D9'],
-  ['pages/money/qiandao', 'native', false, '每日签到', 'shown', '#6D52D9'],
-  ['pages/money/daojishi', 'native', false, '', 'shown', '#6D52D9'],
-  ['pages/money/huoyue', 'webview', false, '', 'hidden', ''],
-  ['pages/money/zhuan', 'native', false, '幸运大转盘', 'shown', '#6952B2'],
-  ['pages/money/fenhong', 'webview', false, '分红', 'shown', '#6952B2'],
-  ['pages/play/yao', 'native', false, '药田', 'hidden', ''],
-  ['pages/play/xianwan', 'native', false, '闲玩', 'shown', '#6D52D7'],
-  ['pages/play/xiqu', 'native', false, '嘻趣', 'shown', '#6D52D7'],
-  ['pages/play/taojin', 'native', false, '淘金游戏', 'shown', '#6D52D7'],
-  ['pages/user/index', 'native', true, '', 'hidden', ''],
-  ['pages/user/userinfo', 'native', false, '修改资料', 'shown', '#6952B2'],
-  ['pages/user/jiaocheng', 'native', false, '新手教程', 'shown', '#6C52CD'],
-  ['pages/user/yijian', 'native', false, '意见反馈', 'shown', '#6952B2'],
-  ['pages/user/lianxi', 'native', false, '联系我们', 'shown', '#6D52D7'],
-  ['pages/user/shouyi', 'native', false, '记录明细', 'shown', '#6952B3'],
-  ['pages/user/guanyu', 'native', false, '关于我们', 'shown', '#6D52D7'],
-  ['pages/user/timsg', 'native', false, '提现记录', 'shown', '#6D52D7'],
-  ['pages/user/fuli', 'native', false, '发现', 'shown', '#6D52D9'],
-  ['pages/user/set', 'native', false, '系统设置', 'shown', '#6D52D9'],
-  ['pages/user/tixian', 'native', false, '提现', 'shown', '#6D52C0', { text: '记录', fontSize: 16, font: HAPPY }],
-  ['pages/user/shiming', 'native', false, '实名认证', 'shown', '#6D52D7'],
-  ['pages/yao/yao', 'native', false, '好友邀请', 'shown', '#6D52D7'],
-  ['pages/yao/info', 'native', false, '邀请详情', 'shown', '#6D52D7'],
-  ['pages/login/reg', 'native', false, '注册', 'shown', '#6D52D7'],
-  ['pages/login/zhao', 'native', false, '忘记密码', 'shown', '#6D52DF'],
-  ['pages/login/bangpho', 'native', false, '绑定手机号', 'shown', '#6D52DF'],
-  ['pages/login/regmsg', 'native', false, '', 'shown', '#6D52D7'],
-  ['pages/login/login', 'native', false, '', 'hidden', ''],
-  ['pages/chuang/home', 'webview', false, '', 'hidden', ''],
-  ['pages/chuang/dadou', 'webview', false, '', 'hidden', ''],
-  ['pages/task/index', 'webview', false, '任务专区', 'shown', '#6D52DF', { text: '\ue620 0.00元', fontSize: 14, font: CHUANGUAN }, true],
-  ['pages/task/info', 'webview', false, '任务详情', 'shown', '#6D52DF'],
-  ['pages/task/mytask', 'webview', false, '做单记录', 'shown', '#6D52DF'],
-  ['pages/task/zimsg', 'webview', false, '做单资金明细', 'shown', '#6D52DF'],
-  ['pages/index/ranking', 'webview', false, '排名榜', 'shown', '#4C50EC', undefined, false],
-  ['pages/index/miners', 'webview', true, '矿工', 'shown', '#6d52df', undefined, false],
-  ['pages/index/strategy', 'webview', false, '矿工攻略', 'shown', '#6d52df', undefined, false],
-  ['pages/index/PK', 'webview', false, 'PK赛', 'shown', '#8048E6', undefined, true],
+// Registry order; the first route is the entry page. `expiry` is the way out on the
+// session-expired status: one for every call of the page, or one per path where the page's calls
+// differ. A page without it makes no signed-in calls (a signed-in call from it is refused).
+const entries: RouteEntry[] = [
+  {
+    route: 'pages/index/index',
+    drawnAs: 'webview',
+    tab: true,
+    title: '',
+    titleBar: 'hidden',
+    expiry: { [PATHS.gameUserInfo]: 'home', [PATHS.gameGameList]: 'home', [PATHS.gameHome]: 'login' },
+  },
+  { route: 'pages/index/tongzhi', drawnAs: 'native', title: '平台通知', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/index/duan_video', drawnAs: 'webview', title: '平台通知', titleBar: 'hidden' },
+  {
+    route: 'pages/index/game',
+    drawnAs: 'webview',
+    tab: true,
+    title: '试玩专区',
+    titleBar: 'shown',
+    barColor: '#6D52D7',
+    button: { text: '【试玩记录】', fontSize: 15, font: CHUANGUAN },
+  },
+  { route: 'pages/index/play', drawnAs: 'native', title: '游戏试玩', titleBar: 'shown', barColor: '#6D52D7', expiry: 'login' },
+  { route: 'pages/index/pai', drawnAs: 'native', title: '排行榜', titleBar: 'transparent', barColor: '#9F59EF', expiry: 'home' },
+  { route: 'pages/index/t_msg', drawnAs: 'native', title: '', titleBar: 'shown', barColor: '#6D52D7', expiry: 'login' },
+  {
+    route: 'pages/index/kuang',
+    drawnAs: 'webview',
+    title: '主城',
+    titleBar: 'shown',
+    barColor: '#4E37D0',
+    expiry: {
+      [PATHS.gameMineUp]: 'home',
+      [PATHS.gameMainCityUp]: 'home',
+      [PATHS.gameWxFenxiang]: 'home',
+      [PATHS.gameGetGold]: 'login',
+      [PATHS.gameMineInfo]: 'login',
+      [PATHS.playFeimaNoticy]: 'login',
+    },
+  },
+  { route: 'pages/wexx/index', drawnAs: 'native', title: '', titleBar: 'hidden' },
+  { route: 'pages/user/openurl', drawnAs: 'native', title: '', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/money/index', drawnAs: 'native', tab: true, title: '', titleBar: 'hidden', expiry: 'login' },
+  { route: 'pages/money/urllink', drawnAs: 'native', title: ' ', titleBar: 'shown', barColor: '#6D52D9' },
+  { route: 'pages/money/qiandao', drawnAs: 'native', title: '每日签到', titleBar: 'shown', barColor: '#6D52D9', expiry: 'home' },
+  { route: 'pages/money/daojishi', drawnAs: 'native', title: '', titleBar: 'shown', barColor: '#6D52D9', expiry: 'login' },
+  { route: 'pages/money/huoyue', drawnAs: 'webview', title: '', titleBar: 'hidden', expiry: 'home' },
+  { route: 'pages/money/zhuan', drawnAs: 'native', title: '幸运大转盘', titleBar: 'shown', barColor: '#6952B2', expiry: 'home' },
+  {
+    route: 'pages/money/fenhong',
+    drawnAs: 'webview',
+    title: '分红',
+    titleBar: 'shown',
+    barColor: '#6952B2',
+    expiry: {
+      [PATHS.kuangGetReward]: 'home',
+      [PATHS.passGetPlayReward]: 'home',
+      [PATHS.kuangMainCityReward]: 'login',
+      [PATHS.passPlayReward]: 'login',
+      [PATHS.passStReward]: 'login',
+    },
+  },
+  {
+    route: 'pages/play/yao',
+    drawnAs: 'native',
+    title: '药田',
+    titleBar: 'hidden',
+    expiry: { [PATHS.gameYaoTrans]: 'home', [PATHS.gameYaotianInfo]: 'login', [PATHS.playFeimaNoticy]: 'login' },
+  },
+  { route: 'pages/play/xianwan', drawnAs: 'native', title: '闲玩', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/play/xiqu', drawnAs: 'native', title: '嘻趣', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/play/taojin', drawnAs: 'native', title: '淘金游戏', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/user/index', drawnAs: 'native', tab: true, title: '', titleBar: 'hidden', expiry: 'home' },
+  { route: 'pages/user/userinfo', drawnAs: 'native', title: '修改资料', titleBar: 'shown', barColor: '#6952B2', expiry: 'login' },
+  { route: 'pages/user/jiaocheng', drawnAs: 'native', title: '新手教程', titleBar: 'shown', barColor: '#6C52CD', expiry: 'login' },
+  { route: 'pages/user/yijian', drawnAs: 'native', title: '意见反馈', titleBar: 'shown', barColor: '#6952B2', expiry: 'home' },
+  { route: 'pages/user/lianxi', drawnAs: 'native', title: '联系我们', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/user/shouyi', drawnAs: 'native', title: '记录明细', titleBar: 'shown', barColor: '#6952B3', expiry: 'home' },
+  { route: 'pages/user/guanyu', drawnAs: 'native', title: '关于我们', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/user/timsg', drawnAs: 'native', title: '提现记录', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/user/fuli', drawnAs: 'native', title: '发现', titleBar: 'shown', barColor: '#6D52D9', expiry: 'login' },
+  { route: 'pages/user/set', drawnAs: 'native', title: '系统设置', titleBar: 'shown', barColor: '#6D52D9' },
+  {
+    route: 'pages/user/tixian',
+    drawnAs: 'native',
+    title: '提现',
+    titleBar: 'shown',
+    barColor: '#6D52C0',
+    button: { text: '记录', fontSize: 16, font: HAPPY },
+    expiry: { [PATHS.gameZuanTrans]: 'home', [PATHS.useristi]: 'home', [PATHS.gameTixianData]: 'login' },
+  },
+  { route: 'pages/user/shiming', drawnAs: 'native', title: '实名认证', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/yao/yao', drawnAs: 'native', title: '好友邀请', titleBar: 'shown', barColor: '#6D52D7', expiry: 'login' },
+  { route: 'pages/yao/info', drawnAs: 'native', title: '邀请详情', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
+  { route: 'pages/login/reg', drawnAs: 'native', title: '注册', titleBar: 'shown', barColor: '#6D52D7' },
+  { route: 'pages/login/zhao', drawnAs: 'native', title: '忘记密码', titleBar: 'shown', barColor: '#6D52DF' },
+  { route: 'pages/login/bangpho', drawnAs: 'native', title: '绑定手机号', titleBar: 'shown', barColor: '#6D52DF' },
+  { route: 'pages/login/regmsg', drawnAs: 'native', title: '', titleBar: 'shown', barColor: '#6D52D7' },
+  { route: 'pages/login/login', drawnAs: 'native', title: '', titleBar: 'hidden' },
+  { route: 'pages/chuang/home', drawnAs: 'webview', title: '', titleBar: 'hidden', expiry: 'login' },
+  { route: 'pages/chuang/dadou', drawnAs: 'webview', title: '', titleBar: 'hidden', expiry: 'login' },
+  {
+    route: 'pages/task/index',
+    drawnAs: 'webview',
+    title: '任务专区',
+    titleBar: 'shown',
+    barColor: '#6D52DF',
+    button: { text: '\ue620 0.00元', fontSize: 14, font: CHUANGUAN },
+    pullDown: true,
+    expiry: { [PATHS.indexpro]: 'home', [PATHS.proIsti]: 'login' },
+  },
+  { route: 'pages/task/info', drawnAs: 'webview', title: '任务详情', titleBar: 'shown', barColor: '#6D52DF', expiry: 'home' },
+  { route: 'pages/task/mytask', drawnAs: 'webview', title: '做单记录', titleBar: 'shown', barColor: '#6D52DF', expiry: 'home' },
+  { route: 'pages/task/zimsg', drawnAs: 'webview', title: '做单资金明细', titleBar: 'shown', barColor: '#6D52DF', expiry: 'home' },
+  { route: 'pages/index/ranking', drawnAs: 'webview', title: '排名榜', titleBar: 'shown', barColor: '#4C50EC', expiry: 'login' },
+  { route: 'pages/index/miners', drawnAs: 'webview', tab: true, title: '矿工', titleBar: 'shown', barColor: '#6d52df', expiry: 'home' },
+  { route: 'pages/index/strategy', drawnAs: 'webview', title: '矿工攻略', titleBar: 'shown', barColor: '#6d52df', expiry: 'home' },
+  { route: 'pages/index/PK', drawnAs: 'webview', title: 'PK赛', titleBar: 'shown', barColor: '#8048E6', pullDown: true, expiry: 'home' },
 ]
 
-export const ROUTES: readonly RouteDef[] = rows.map(([route, drawnAs, tab, title, titleBar, barColor, button, pullDown]) => ({
-  route,
-  drawnAs,
-  tab,
-  quit: tab,
-  title,
-  titleBar,
-  barColor,
-  button,
-  pullDown: pullDown ?? false,
+export const ROUTES: readonly RouteDef[] = entries.map((e) => ({
+  ...e,
+  tab: e.tab ?? false,
+  quit: e.tab ?? false,
+  barColor: e.barColor ?? '',
+  pullDown: e.pullDown ?? false,
 }))
 
 export const ENTRY_ROUTE = ROUTES[0].route
@@ -154,7 +230,8 @@ export function splitUrl(url: string): { path: string; query: Record<string, str
 export function resolveRoute(from: string, url: string): { route: string; query: Record<string, string> } {
   const { path, query } = splitUrl(url.trim())
   let parts: string[]
-  if (path.startsWith('/')) parts = path.slice(1).split('/')
+  // a registry route is absolute with or without its leading slash
+  if (path.startsWith('/') || path.startsWith('pages/')) parts = path.replace(/^\//, '').split('/')
   else {
     const base = from.split('/').slice(0, -1)
     parts = [...base, ...path.split('/')]

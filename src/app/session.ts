@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/types'
 import { registerSecret } from './logger'
+import { text } from './status'
 
 export const SESSION_KEY = 'uerInfo'
 
@@ -53,4 +54,14 @@ export function uidOf(rec: SessionRecord | undefined): string | number {
 
 export function isZeroUid(uid: string | number): boolean {
   return uid === 0 || uid === '0' || uid === ''
+}
+
+/**
+ * The record a sign-in reply makes: token, uid and mobile; password login adds the name and the
+ * picture (`img`). Every sign-in path builds its record here.
+ */
+export function recordFromReply(body: Record<string, unknown>, withProfile = false): SessionRecord {
+  const uid = typeof body.uid === 'number' || typeof body.uid === 'string' ? body.uid : ''
+  const base = { token: text(body.token), uid, mobile: text(body.mobile) }
+  return withProfile ? { avatarUrl: text(body.img), name: text(body.name), ...base } : base
 }

@@ -2,9 +2,10 @@
 // (profile page, home tab prompt). The phone's sign-in service hands over openid, access_token
 // and, for WeChat, unionid; the app server decides the rest.
 import type { ApiReply, ExpiryWay } from './api'
+import { PATHS, type ServerPath } from './paths'
 import type { PageContext } from './context'
 import { HOME_ROUTE } from './routes'
-import type { Session } from './session'
+import { recordFromReply, type Session } from './session'
 import { replyText } from './smsCode'
 import { text } from './status'
 import type { SignInResult } from '../platform/types'
@@ -14,14 +15,14 @@ export type SignInProvider = 'weixin' | 'qq'
 /** The provider number the binding page gets as `st` and sends as `type`. */
 export const PROVIDER_NUMBER: Record<SignInProvider, 1 | 2> = { weixin: 1, qq: 2 }
 
-export const NOTIFY_PATH: Record<SignInProvider, string> = {
-  weixin: '/api/Login/weixinLoginNotify',
-  qq: '/api/Login/qqLoginNotify',
+export const NOTIFY_PATH: Record<SignInProvider, ServerPath> = {
+  weixin: PATHS.loginWeixinLoginNotify,
+  qq: PATHS.loginQqLoginNotify,
 }
 
-export const BIND_PATH: Record<SignInProvider, string> = {
-  weixin: '/api/Login/bindWx',
-  qq: '/api/Login/bindQQ',
+export const BIND_PATH: Record<SignInProvider, ServerPath> = {
+  weixin: PATHS.loginBindWx,
+  qq: PATHS.loginBindQQ,
 }
 
 export const SIGN_IN_SCOPE = 'auth_user'
@@ -47,9 +48,7 @@ async function askProvider(ctx: PageContext, provider: SignInProvider): Promise<
 
 /** Stores the record of a WeChat / QQ sign-in or phone binding: token, uid and mobile only. */
 export function storeSignIn(session: Session, reply: ApiReply): void {
-  const b = reply.body
-  const uid = typeof b.uid === 'number' || typeof b.uid === 'string' ? b.uid : text(b.uid)
-  session.write({ token: text(b.token), uid, mobile: text(b.mobile) })
+  session.write(recordFromReply(reply.body))
 }
 
 /** The success dialog of a sign-in ("登录成功！", "绑定成功！"); closing it shows the home tab. */
@@ -107,10 +106,7 @@ export async function bindProvider(ctx: PageContext, provider: SignInProvider, e
     ctx.ui.hideLoading()
     return false
   }
-  const reply = await ctx.api.get(BIND_PATH[provider], ctx.withToken({ ...result, vie: ctx.config.clientCode }), {
-    expiry,
-    source: ctx.route,
-  })
+  const reply = await ctx.call(BIND_PATH[provider], { ...result, vie: ctx.config.clientCode }, { expiry })
   ctx.ui.hideLoading()
   if (!reply) return false
   if (reply.is(1)) {

@@ -2,9 +2,10 @@
 // password reset and phone binding pages. Each page passes its own request type and its own
 // status-2 message.
 import type { ApiReply } from './api'
+import { PATHS } from './paths'
 import type { PageContext, Timers } from './context'
 
-export const SMS_CODE_PATH = '/api_loginsend.oh/'
+export const SMS_CODE_PATH = PATHS.loginsend
 export const SMS_COUNTDOWN_SECONDS = 60
 
 export type SmsCodeType = 'log' | 'reg' | 'zhao'
@@ -76,7 +77,7 @@ export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
   function startCountdown(): void {
     state.second = SMS_COUNTDOWN_SECONDS
     slot.start(
-      ctx.timers,
+      ctx.appTimers,
       () => {
         state.second -= 1
         if (state.second <= 0) {

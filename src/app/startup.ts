@@ -1,10 +1,11 @@
 // Start sequence and the update check.
 import type { AppConfig } from '../config'
+import { PATHS } from './paths'
 import type { Platform } from '../platform/types'
 import type { Api } from './api'
 import { statusValue, text } from './status'
 
-export const UPDATE_PATH = '/api_update.oh'
+export const UPDATE_PATH = PATHS.update
 const NO_NOTE = '是否选择更新'
 
 function downloadAddress(platform: Platform, body: Record<string, unknown>): string {

@@ -1,6 +1,7 @@
 // Partner entry addresses and their signs. Pure: settings, user values and device values in,
 // address (or form) out. Keys stand in each partner's own order; keys never leave a sign.
 import type { AppConfig } from '../config'
+import { PATHS } from '../app/paths'
 import { splitImei, type DeviceIdentity } from '../app/device'
 import type { Query } from '../platform/types'
 import { md5 } from './md5'
@@ -12,7 +13,7 @@ export type Os = 'android' | 'ios'
 export type Uid = string | number
 
 /** The path the aibianxian partner sends its reward notices to (never called by the client). */
-export const AIBIANXIAN_NOTIFY_PATH = '/index/Play/abxNotice'
+export const AIBIANXIAN_NOTIFY_PATH = PATHS.playAbxNotice
 
 /** The id most partners know the user by: "10000" followed by the uid, joined as text. */
 export function partnerUserId(uid: Uid): string {
@@ -284,7 +285,7 @@ export function playmyUrl(c: AppConfig, { Id, identity, system, unixt }: PlaymyI
 // ---------------------------------------------------------------- iOS offers through the app server
 
 /** App server path of the iOS xianwan offer entry. */
-export const IOS_OFFER_ENTRY_PATH = '/api/Play/duoyouapifo'
+export const IOS_OFFER_ENTRY_PATH = PATHS.playDuoyouapifo
 
 /** Fields of the iOS offer entry; `id` is the offer's `adlink`, the only value the list gives. */
 export function iosOfferEntryFields(c: AppConfig, idfa: string, uid: Uid, adlink: string): Query {

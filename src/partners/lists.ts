@@ -2,6 +2,7 @@
 // iOS, from the app server). A list reply that is not JSON or lacks its list gives undefined, so
 // the page keeps what it shows; tokens and lists go out with whatever token the page holds.
 import { TIMEOUT_MS } from '../app/api'
+import { PATHS } from '../app/paths'
 import { isRecord, sameStatus, statusValue, text } from '../app/status'
 import type { Query, Ui } from '../platform/types'
 import { hasUid, hasXyouxiUser, nowOf, osOf, parseJson, UNSUPPORTED_PHONE, type PartnerDeps } from './deps'
@@ -12,7 +13,7 @@ import { toQuery } from './query'
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** App server path of the iOS xianwan offer list. */
-export const IOS_OFFER_LIST_PATH = '/api/Play/duoyouapi'
+export const IOS_OFFER_LIST_PATH = PATHS.playDuoyouapi
 /** Page sizes: a shorter page ends its list. */
 export const XIANWAN_PAGE_SIZE = 50
 export const IOS_OFFER_PAGE_SIZE = 20

@@ -19,7 +19,7 @@
 //   expect(f.server.sent('/api/game/userInfo')[0]).toEqual({ token: 't' })
 import { readConfig, type AppConfig } from '../config'
 import { createPageContext, createServices, realTimers, type PageContext, type Timers } from '../app/context'
-import { createNavigator, type Navigator, type PageHooks } from '../app/navigator'
+import { createNavigator, type Navigator, type PageHooks, type PageInstance } from '../app/navigator'
 import { resolveRoute } from '../app/routes'
 import { SESSION_KEY, type SessionRecord } from '../app/session'
 import type {
@@ -578,6 +578,8 @@ export interface FakeContextOptions {
 
 export interface FakeContext {
   ctx: PageContext
+  /** The page instance of `ctx` (its unload clears the page's timers). */
+  page: PageInstance
   config: AppConfig
   server: FakeServer
   nav: FakeNav
@@ -636,9 +638,11 @@ export function createFakeContext(opts: FakeContextOptions): FakeContext {
     ...extras,
   }
   const services = createServices(config, platform, nav, opts.timers ?? realTimers)
-  const ctx = createPageContext(services, nav.state.top!)
+  const page = nav.state.top!
+  const ctx = createPageContext(services, page)
   return {
     ctx,
+    page,
     config,
     server,
     nav,
@@ -660,4 +664,18 @@ export function openPage<M extends PageHooks>(factory: (ctx: PageContext) => M, 
   m.onLoad?.(query ?? fake.query)
   m.onShow?.()
   return m
+}
+
+/**
+ * Closes the page as the navigator does: the model's unload hook, then the frame's own cleanup
+ * (the page's timers and frames are cleared).
+ */
+export function closePage(m: PageHooks, fake: FakeContext): void {
+  m.onUnload?.()
+  pageOf(fake).unload()
+}
+
+/** The page instance the context was made for. */
+export function pageOf(fake: FakeContext): PageInstance {
+  return fake.page
 }

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { collectIdentity } from '../../app/device'
+import { PATHS } from '../../app/paths'
 import { tokenOf, uidOf } from '../../app/session'
-import { isRecord, text } from '../../app/status'
+import { text } from '../../app/status'
 import { createLaunchers, partnerDeps } from '../../partners'
 
-export const IMAGES_PATH = '/api/game/images'
+export const IMAGES_PATH = PATHS.gameImages
 
 export interface PlayCard {
   title: string
@@ -53,8 +54,8 @@ export function createPlayPage(ctx: PageContext) {
   const cards = computed(() => all.value.filter((c) => c.banner !== ''))
 
   async function getImages(): Promise<void> {
-    const reply = await ctx.api.get(IMAGES_PATH, { token: state.token }, { expiry: 'login', source: ctx.route })
-    if (!reply || !isRecord(reply.body)) return
+    const reply = await ctx.call(IMAGES_PATH)
+    if (!reply) return
     for (const [field, key] of BANNERS) {
       const v = reply.body[key]
       // a field the reply lacks keeps what the page shows

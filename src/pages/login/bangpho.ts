@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
+import { PATHS } from '../../app/paths'
 import type { PageContext } from '../../app/context'
 import { signUpDeviceId } from '../../app/device'
 import { finishSignIn, storeSignIn } from '../../app/signInFlow'
 import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
 import { statusValue } from '../../app/status'
 
-export const BIND_PHONE_PATH = '/api/login/bindPhone'
+export const BIND_PHONE_PATH = PATHS.loginBindPhone
 
 // Like the login page: one countdown for all visits.
 const countdown = createTimerSlot()

@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue'
+import { PATHS } from '../../app/paths'
 import type { PageContext } from '../../app/context'
 import { signUpDeviceId } from '../../app/device'
 import { finishSignIn, signInWith } from '../../app/signInFlow'
 import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
+import { recordFromReply } from '../../app/session'
 import { text } from '../../app/status'
 
-export const LOGIN_PATH = '/api_loginvali.oh'
+export const LOGIN_PATH = PATHS.loginvali
 
 // One countdown timer for every visit of the login page: a new visit stops the old one.
 const countdown = createTimerSlot()
@@ -46,13 +48,7 @@ export function createLoginPage(ctx: PageContext) {
       return
     }
     const b = reply.body
-    ctx.session.write({
-      avatarUrl: text(b.img),
-      name: text(b.name),
-      token: text(b.token),
-      uid: typeof b.uid === 'number' || typeof b.uid === 'string' ? b.uid : '',
-      mobile: text(b.mobile),
-    })
+    ctx.session.write(recordFromReply(b, true))
     ctx.log.debug('signed in', text(b.name))
     await finishSignIn(ctx, '登录成功！')
   }

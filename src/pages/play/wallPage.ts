@@ -2,11 +2,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { collectIdentity } from '../../app/device'
+import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
 import { text } from '../../app/status'
 import { createLaunchers, partnerDeps } from '../../partners'
 
-export const INDEX_DATA_PATH = '/api_indexdata.oh'
+export const INDEX_DATA_PATH = PATHS.indexdata
 
 export type WallKind = 'xianwan' | 'xiqu' | 'taojin'
 
@@ -33,7 +34,7 @@ export function createWallPage(ctx: PageContext, kind: WallKind) {
   }
 
   async function getIndexData(): Promise<void> {
-    const reply = await ctx.api.get(INDEX_DATA_PATH, { token: state.token }, { expiry: 'home', source: ctx.route })
+    const reply = await ctx.call(INDEX_DATA_PATH)
     if (!reply) {
       state.phase = 'failed'
       return

@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
+import { PATHS } from '../../app/paths'
+import { take } from '../../app/reader'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { replyText } from '../../app/smsCode'
 import { isRecord, statusValue, text } from '../../app/status'
 
-export const USER_INFO_PATH = '/api/game/userInfo'
-export const BIND_REL1_PATH = '/api/Game/bindRel1'
+export const USER_INFO_PATH = PATHS.gameUserInfo
+export const BIND_REL1_PATH = PATHS.gameBindRel1
 
 /** A figure as the server sent it; anything else is not a figure. */
 type Figure = number | string
@@ -35,8 +37,6 @@ export const MENU: readonly MenuRow[] = [
   { label: '系统设置', icon: 'settings', url: 'set' },
 ]
 
-const isFigure = (v: unknown): v is Figure => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string'
-
 export function createUserIndexPage(ctx: PageContext) {
   const state = reactive({
     headimg: '',
@@ -61,26 +61,19 @@ export function createUserIndexPage(ctx: PageContext) {
 
   /** Takes what `data` holds with a usable type; everything else keeps what the page shows. */
   function fill(data: Record<string, unknown>): void {
-    if (typeof data.headimg === 'string') state.headimg = data.headimg
-    if (typeof data.nick === 'string') state.nick = data.nick
-    if (isFigure(data.Id)) state.Id = data.Id
-    if (isFigure(data.money)) state.money = data.money
-    if (isFigure(data.price)) state.price = data.price
-    if (isFigure(data.zuan)) state.zuan = data.zuan
-    if (isFigure(data.rel1)) state.rel1 = data.rel1
+    take(state, data, { headimg: 'text', nick: 'text', Id: 'figure', money: 'figure', price: 'figure', zuan: 'figure', rel1: 'figure' })
     if (isRecord(data.rel1info)) {
       const r = data.rel1info
       state.rel1info = { headimg: text(r.headimg), nick: text(r.nick), mobile: text(r.mobile) }
     }
-    if (isFigure(data.gonggao_nums)) {
-      state.gonggaoNums = data.gonggao_nums
-      const n = statusValue(data.gonggao_nums)
+    if (take(state, data, { gonggaoNums: ['gonggao_nums', 'figure'] }).length) {
+      const n = statusValue(state.gonggaoNums)
       state.gonggaoNumShow = n !== null && n !== 0
     }
   }
 
   async function getUserInfo(): Promise<void> {
-    const reply = await ctx.api.get(USER_INFO_PATH, ctx.withToken(), { expiry: 'home', source: ctx.route })
+    const reply = await ctx.call(USER_INFO_PATH)
     if (!reply) return
     if (isRecord(reply.body.data)) fill(reply.body.data)
   }
@@ -90,7 +83,7 @@ export function createUserIndexPage(ctx: PageContext) {
       ctx.ui.toast('邀请码不能为空', { position: 'bottom', icon: 'none' })
       return
     }
-    const reply = await ctx.api.get(BIND_REL1_PATH, ctx.withToken({ code: state.code }), { expiry: 'home', source: ctx.route })
+    const reply = await ctx.call(BIND_REL1_PATH, { code: state.code })
     if (!reply) return
     if (reply.is(1)) state.popupShow = false
     ctx.ui.toast(replyText(reply.message), { icon: 'none' })

@@ -1,0 +1,70 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ROUTES } from './routes'
+
+// Routes whose page is knowingly not built yet (drawn as an empty page). Remove a route when its view lands.
+const UNBUILT = new Set([
+  'pages/index/tongzhi',
+  'pages/index/duan_video',
+  'pages/index/pai',
+  'pages/index/t_msg',
+  'pages/index/kuang',
+  'pages/wexx/index',
+  'pages/user/openurl',
+  'pages/money/index',
+  'pages/money/urllink',
+  'pages/money/qiandao',
+  'pages/money/daojishi',
+  'pages/money/huoyue',
+  'pages/money/zhuan',
+  'pages/money/fenhong',
+  'pages/play/yao',
+  'pages/user/userinfo',
+  'pages/user/jiaocheng',
+  'pages/user/yijian',
+  'pages/user/lianxi',
+  'pages/user/shouyi',
+  'pages/user/guanyu',
+  'pages/user/timsg',
+  'pages/user/fuli',
+  'pages/user/set',
+  'pages/user/tixian',
+  'pages/user/shiming',
+  'pages/yao/yao',
+  'pages/yao/info',
+  'pages/login/reg',
+  'pages/login/zhao',
+  'pages/login/regmsg',
+  'pages/chuang/home',
+  'pages/chuang/dadou',
+  'pages/task/index',
+  'pages/task/info',
+  'pages/task/mytask',
+  'pages/task/zimsg',
+  'pages/index/ranking',
+  'pages/index/miners',
+  'pages/index/strategy',
+  'pages/index/PK',
+])
+
+function viewFiles(): string[] {
+  const root = join(__dirname, '..', 'pages')
+  const out: string[] = []
+  for (const dir of readdirSync(root)) {
+    for (const f of readdirSync(join(root, dir))) if (f.endsWith('.vue')) out.push(`pages/${dir}/${f.slice(0, -4)}`)
+  }
+  return out
+}
+
+describe('views', () => {
+  it('every registered route has a view or is knowingly unbuilt, and every view has a route', () => {
+    const views = new Set(viewFiles())
+    const routes = new Set(ROUTES.map((r) => r.route))
+    expect(ROUTES).toHaveLength(50)
+    expect([...routes].filter((r) => !views.has(r) && !UNBUILT.has(r))).toEqual([])
+    // a route that got its view leaves the list
+    expect([...UNBUILT].filter((r) => views.has(r))).toEqual([])
+    expect([...views].filter((v) => !routes.has(v))).toEqual([])
+  })
+})
