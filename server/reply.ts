@@ -1,5 +1,5 @@
 // Reply envelopes of the app server. Account calls carry their text in `msg`, all others in `message`.
-import type { Context } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import type { ServerState, User } from './state'
 import { userByToken } from './state'
 
@@ -35,3 +35,16 @@ export function authed(c: Context, state: ServerState, field: TextField): { user
 }
 
 export const PHONE = /^1\d{10}$/
+
+/** Routes of an area whose handlers read the signed-in user with `c.get('user')`. */
+export type UserEnv = { Variables: { user: User } }
+
+/** Middleware of a route that needs a user: a missing or stale `token` gets the session-expired reply. */
+export function requireUser(state: ServerState, field: TextField = 'message'): MiddlewareHandler<UserEnv> {
+  return async (c, next) => {
+    const user = userByToken(state, q(c, 'token'))
+    if (!user) return envelope(c, field, SESSION_EXPIRED, EXPIRED_TEXT)
+    c.set('user', user)
+    await next()
+  }
+}

@@ -68,6 +68,18 @@ export interface ServerState {
   offers: Offer[]
   nextId: number
   now(): number
+  /** Per-area state (tasks, mining, wallet…), made on first use from the area's seed; see `slice`. */
+  slices: Map<string, unknown>
+}
+
+/**
+ * The state of one area of the server, made by `seed` the first time it is asked for (and again
+ * after a reset, which empties the slices). Areas keep everything they own here, keyed by user Id
+ * where it is per user.
+ */
+export function slice<T>(state: ServerState, name: string, seed: (state: ServerState) => T): T {
+  if (!state.slices.has(name)) state.slices.set(name, seed(state))
+  return state.slices.get(name) as T
 }
 
 export const SMS_TTL_MS = 10 * 60 * 1000
@@ -224,6 +236,7 @@ export function createState(opts: { now?: () => number } = {}): ServerState {
     offers: OFFERS.map(([adname, intro, showmoney, types], i) => ({ adid: 30001 + i, adname, intro, showmoney, types })),
     nextId: 10004,
     now: opts.now ?? Date.now,
+    slices: new Map(),
   }
 }
 
