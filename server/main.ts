@@ -27,7 +27,9 @@ export interface RunningServer {
 
 export function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const state = opts.state ?? createState()
-  const app = createApp(state, opts)
+  // DIST_DIR serves a build made elsewhere (several builds can be tried side by side)
+  const distDir = opts.distDir ?? (env('DIST_DIR') || undefined)
+  const app = createApp(state, { ...opts, distDir })
   const port = opts.port ?? (Number(env('PORT', '8080')) || 8080)
   return new Promise((resolvePromise, reject) => {
     let server: ServerType | undefined = undefined

@@ -33,7 +33,8 @@ async function waitUp(url: string, ms: number): Promise<void> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync(resolve(root, 'dist/index.html'))) throw new Error('build the client first: npm run build')
+  const dist = process.env.DIST_DIR || resolve(root, 'dist')
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('build the client first: npm run build')
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'server/main.ts')], {
