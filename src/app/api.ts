@@ -1,5 +1,5 @@
 import type { Http, Query } from '../platform/types'
-import { createLogger, type Logger } from './logger'
+import { createLogger, type Logger } from '../log'
 import { isRecord, sameStatus, SESSION_EXPIRED, text } from './status'
 
 export const TIMEOUT_MS = 60000

@@ -1,6 +1,6 @@
 // The page stack. Pure TypeScript: views subscribe to changes, page models attach their hooks.
 import { resolveRoute, routeDef } from './routes'
-import { createLogger } from './logger'
+import { createLogger } from '../log'
 
 const log = createLogger('app/navigator')
 

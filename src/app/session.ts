@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/types'
-import { registerSecret } from './logger'
+import { registerSecret } from '../log'
 import { text } from './status'
 
 export const SESSION_KEY = 'uerInfo'

@@ -6,10 +6,12 @@ import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebAdverts, createWebSdks, createWebShare, createWebSignIn, createWebUpdater } from './sheets'
 import { createWebStorage } from './storage'
+import { createWebShell } from './shell'
 import { createWebUi } from './ui'
 import { createWebWindows } from './webWindows'
 
-export function createWebPlatform(config: AppConfig): Platform {
+// async like a native set, which preloads storage and device ids before the first page
+export async function createWebPlatform(config: AppConfig): Promise<Platform> {
   const http = createWebHttp()
   const system = createWebSystem(config.device)
   const deviceIds = createWebDeviceIds(config.device)
@@ -35,5 +37,6 @@ export function createWebPlatform(config: AppConfig): Platform {
       },
     },
     sdks: createWebSdks(),
+    shell: createWebShell(),
   }
 }

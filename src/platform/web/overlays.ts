@@ -37,6 +37,8 @@ export interface AdvertSheet {
 
 export interface ActionSheetOverlay {
   kind: 'actions'
+  /** Names the sheet; untitled sheets are named by their first item. */
+  title?: string
   items: string[]
   resolve(index: number | null): void
 }

@@ -1,5 +1,6 @@
 // Phone services the browser does not have, as sheets the user answers.
 import type { Adverts, PartnerSdks, RewardedVideoAd, Share, SignIn, Updater } from '../types'
+import { PlatformError } from '../errors'
 import { pushOverlay, removeOverlay } from './overlays'
 
 const DEMO_OPENID = { weixin: 'wx_demo_openid', qq: 'qq_demo_openid' } as const
@@ -14,7 +15,7 @@ export function createWebSignIn(): SignIn {
           openid: DEMO_OPENID[provider],
           resolve(openid: string | null) {
             removeOverlay(o.id)
-            if (!openid) reject(new Error('cancelled'))
+            if (!openid) reject(new PlatformError('cancelled'))
             else
               resolve({
                 openid,
@@ -147,15 +148,17 @@ export function createWebSdks(): PartnerSdks {
 
 export function createWebShare(): Share {
   return {
+    // the phone's share sheet: sending is a success, backing out a cancel
     share(opts) {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         const o = pushOverlay({
-          kind: 'info',
+          kind: 'actions',
           title: opts.provider === 'qq' ? '分享到QQ' : '分享到微信',
-          lines: [opts.title ?? '', opts.summary ?? '', opts.href ?? ''].filter(Boolean),
-          close() {
+          items: [opts.provider === 'qq' ? '发送给QQ好友' : opts.scene === 'WXSceneTimeline' ? '分享到朋友圈' : '发送给微信好友'],
+          resolve(index: number | null) {
             removeOverlay(o.id)
-            resolve()
+            if (index === 0) resolve()
+            else reject(new PlatformError('cancelled'))
           },
         })
       })

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../../config'
 import { partnerOrigins } from '../../config'
-import { createLogger } from '../../app/logger'
+import { createLogger } from '../../log'
 import type { AppManager, DeviceIds, DownloadTask, Http, SystemInfoService, Ui, WebWindow, WebWindowOptions, WebWindows } from '../types'
 import { createBridgeHandle, type BridgeHandle, type DeviceValues } from './bridgeHost'
 

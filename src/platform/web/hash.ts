@@ -1,5 +1,5 @@
 // The web build mirrors the top page into the location hash and maps the browser's back to go back.
-import type { Navigator } from './navigator'
+import type { StackView } from '../shell'
 
 export function hashOf(route: string, query: Record<string, string>): string {
   const q = Object.entries(query)
@@ -8,9 +8,9 @@ export function hashOf(route: string, query: Record<string, string>): string {
   return '#/' + route + (q ? '?' + q : '')
 }
 
-export function mirrorToHash(nav: Navigator): void {
+export function mirrorToHash(nav: StackView): void {
   const write = (): void => {
-    const top = nav.state.top
+    const top = nav.top()
     if (top) history.replaceState(history.state, '', hashOf(top.route, top.query))
   }
   write()

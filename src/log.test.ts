@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createLogger, registerSecret, setLogSink } from './logger'
+import { createLogger, registerSecret, setLogSink } from './log'
 
 describe('debug lines', () => {
   afterEach(() => setLogSink(null))
