@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+// The web build and the test fake answer the same way for the same user action.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createExtras } from '../testing/fakeServices'
+import { isPlatformError, PlatformError } from './errors'
+import type { Media } from './media'
+import { createWebMedia } from './web/media'
+
+type Pick = { kind: 'cancel' } | { kind: 'files'; files: File[] }
+
+/** Drives one pick on the web build: the chooser answers as the user did. */
+function webMedia(answer: Pick): Media {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    if (answer.kind === 'cancel') this.dispatchEvent(new Event('cancel'))
+    else {
+      Object.defineProperty(this, 'files', { value: answer.files, configurable: true })
+      this.dispatchEvent(new Event('change'))
+    }
+  })
+  globalThis.URL.createObjectURL = () => 'blob:picked'
+  return createWebMedia()
+}
+
+function fakeMedia(answer: Pick): Media {
+  const m = createExtras().media
+  if (answer.kind === 'files') {
+    const bad = answer.files.some((f) => !f.type.startsWith('image/'))
+    m.picks.push(
+      bad ? new PlatformError('invalid', '请选择图片文件') : answer.files.map((f) => ({ path: 'blob:picked', blob: f, name: f.name })),
+    )
+  }
+  return m
+}
+
+const png = new File(['x'], 'a.png', { type: 'image/png' })
+const txt = new File(['x'], 'a.txt', { type: 'text/plain' })
+
+const CASES: { name: string; answer: Pick; count: number; expect: (r: Promise<unknown>) => Promise<void> }[] = [
+  { name: 'cancel settles with no pictures', answer: { kind: 'cancel' }, count: 3, expect: async (r) => expect(await r).toEqual([]) },
+  {
+    name: 'a picture is handed over',
+    answer: { kind: 'files', files: [png] },
+    count: 1,
+    expect: async (r) => expect(await r).toMatchObject([{ name: 'a.png', path: 'blob:picked' }]),
+  },
+  {
+    name: 'a file that is not a picture is refused',
+    answer: { kind: 'files', files: [txt] },
+    count: 1,
+    expect: async (r) => {
+      const e = await r.then(
+        () => null,
+        (x: unknown) => x,
+      )
+      expect(isPlatformError(e, 'invalid')).toBe(true)
+    },
+  },
+]
+
+describe.each([
+  ['web', webMedia],
+  ['fake', fakeMedia],
+])('image picker (%s)', (_name, make) => {
+  afterEach(() => vi.restoreAllMocks())
+  it.each(CASES)('$name', async ({ answer, count, expect: check }) => {
+    await check(make(answer).pickImages(count))
+  })
+})
+
+describe('album save', () => {
+  afterEach(() => vi.restoreAllMocks())
+  it('a picture that cannot be fetched is a failure in both', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 })))
+    await expect(createWebMedia().saveToAlbum('/x.png')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
+    const fake = createExtras().media
+    fake.saveError = new PlatformError('failed')
+    await expect(fake.saveToAlbum('/x.png')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
+    vi.unstubAllGlobals()
+  })
+})

@@ -1,0 +1,168 @@
+// Recording fakes of the other platform services.
+import { PlatformError } from '../platform/errors'
+import type {
+  PlatformShell,
+  Adverts,
+  AppManager,
+  Media,
+  Orientation,
+  PartnerSdks,
+  PickedImage,
+  RewardedVideoAd,
+  Share,
+  ShareOptions,
+  Updater,
+  UpdaterOptions,
+  WebWindow,
+  WebWindowOptions,
+  WebWindows,
+} from '../platform/types'
+
+// ---------------------------------------------------------------- other platform services
+
+export interface FakeRewardedVideo extends RewardedVideoAd {
+  adpid: string
+  shows: number
+  destroyed: boolean
+  emitLoad(): void
+  emitClose(isEnded: boolean): void
+  emitError(err: { code: number; message: string }): void
+}
+
+export interface FakeExtras {
+  webWindows: WebWindows & {
+    created: (WebWindowOptions & { shown: boolean; closed: boolean })[]
+    /** The window objects handed out, in the order of `created` (a test closes one as the user would). */
+    windows: WebWindow[]
+  }
+  apps: AppManager & { installed: Set<string>; launched: string[]; installs: string[]; browserUrls: string[] }
+  media: Media & {
+    clipboard: string
+    previews: { urls: string[]; current?: number }[]
+    saved: string[]
+    /** What each next pick answers: the pictures, or an error; an empty queue is a cancel ([]). */
+    picks: (PickedImage[] | PlatformError)[]
+    /** The next album saves fail with this. */
+    saveError: PlatformError | null
+  }
+  /** `fail`: the next shares are refused; `cancel`: the user backs out. */
+  share: Share & { shared: ShareOptions[]; fail: boolean; cancel: boolean }
+  adverts: Adverts & { videos: FakeRewardedVideo[]; contentPages: { adpid: string }[]; splashes: number }
+  updater: Updater & { started: UpdaterOptions[] }
+  orientation: Orientation & { locked: number }
+  sdks: PartnerSdks & { calls: { op: string; args: unknown[] }[] }
+  shell: PlatformShell & { splashHidden: number }
+}
+
+export function createExtras(): FakeExtras {
+  const webWindows: FakeExtras['webWindows'] = {
+    created: [],
+    windows: [],
+    create(opts) {
+      const rec = { ...opts, shown: false, closed: false }
+      webWindows.created.push(rec)
+      const closeListeners: (() => void)[] = []
+      const w: WebWindow = {
+        id: opts.id,
+        show: () => void (rec.shown = true),
+        close() {
+          rec.closed = true
+          closeListeners.forEach((l) => l())
+        },
+        back: () => undefined,
+        onClose: (l) => void closeListeners.push(l),
+      }
+      webWindows.windows.push(w)
+      return w
+    },
+  }
+  const apps: FakeExtras['apps'] = {
+    installed: new Set(),
+    launched: [],
+    installs: [],
+    browserUrls: [],
+    isInstalled: (pkg) => apps.installed.has(pkg),
+    launch: async (pkg) => void apps.launched.push(pkg),
+    install: async (path) => void apps.installs.push(path),
+    openInBrowser: (url) => void apps.browserUrls.push(url),
+  }
+  const media: FakeExtras['media'] = {
+    clipboard: '',
+    previews: [],
+    saved: [],
+    picks: [],
+    saveError: null,
+    async pickImages(count) {
+      const next = media.picks.shift()
+      if (next instanceof PlatformError) throw next
+      return (next ?? []).slice(0, count)
+    },
+    preview: (urls, current) => void media.previews.push({ urls, current }),
+    async saveToAlbum(url) {
+      if (media.saveError) throw media.saveError
+      media.saved.push(url)
+    },
+    setClipboard: async (t) => void (media.clipboard = t),
+  }
+  const share: FakeExtras['share'] = {
+    shared: [],
+    fail: false,
+    cancel: false,
+    async share(opts) {
+      if (share.cancel) throw new PlatformError('cancelled')
+      if (share.fail) throw new PlatformError('failed', 'share failed')
+      share.shared.push(opts)
+    },
+  }
+  const adverts: FakeExtras['adverts'] = {
+    videos: [],
+    contentPages: [],
+    splashes: 0,
+    createRewardedVideo(adpid) {
+      const loads: (() => void)[] = []
+      const closes: ((r: { isEnded: boolean }) => void)[] = []
+      const errors: ((e: { code: number; message: string }) => void)[] = []
+      const v: FakeRewardedVideo = {
+        adpid,
+        shows: 0,
+        destroyed: false,
+        load: () => undefined,
+        show: () => (v.shows++, Promise.resolve()),
+        onLoad: (l) => void loads.push(l),
+        onClose: (l) => void closes.push(l),
+        onError: (l) => void errors.push(l),
+        destroy: () => void (v.destroyed = true),
+        emitLoad: () => loads.forEach((l) => l()),
+        emitClose: (isEnded) => closes.forEach((l) => l({ isEnded })),
+        emitError: (e) => errors.forEach((l) => l(e)),
+      }
+      adverts.videos.push(v)
+      return v
+    },
+    showContentPage: async (opts) => void adverts.contentPages.push({ adpid: opts.adpid }),
+    showSplash: () => void adverts.splashes++,
+  }
+  const updater: FakeExtras['updater'] = { started: [], startUpdate: (o) => void updater.started.push(o) }
+  const orientation: FakeExtras['orientation'] = { locked: 0, lockPortrait: () => void orientation.locked++ }
+  const sdkCalls: { op: string; args: unknown[] }[] = []
+  const rec =
+    (op: string) =>
+    (...args: unknown[]): void =>
+      void sdkCalls.push({ op, args })
+  const sdks: FakeExtras['sdks'] = {
+    calls: sdkCalls,
+    duoyouInit: rec('duoyouInit'),
+    duoyouSetOaid: rec('duoyouSetOaid'),
+    duoyouOpen: rec('duoyouOpen'),
+    yuwanInit: rec('yuwanInit'),
+    yuwanOpen: rec('yuwanOpen'),
+  }
+  const shell: FakeExtras['shell'] = {
+    overlays: [],
+    splashHidden: 0,
+    attachStack: () => undefined,
+    restoredRoute: () => '',
+    hideSplash: () => void shell.splashHidden++,
+  }
+  return { webWindows, apps, media, share, adverts, updater, orientation, sdks, shell }
+}
