@@ -78,3 +78,16 @@ describe('album save', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('clipboard', () => {
+  afterEach(() => vi.restoreAllMocks())
+  it('a refused write is a failure in both', async () => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true })
+    document.execCommand = () => false
+    await expect(createWebMedia().setClipboard('800001')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
+    const fake = createExtras().media
+    fake.clipboardError = new PlatformError('failed')
+    await expect(fake.setClipboard('800001')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
+    expect(fake.clipboard).toBe('')
+  })
+})

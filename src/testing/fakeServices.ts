@@ -1,5 +1,6 @@
 // Recording fakes of the other platform services.
 import { PlatformError } from '../platform/errors'
+import { flush } from './flush'
 import type {
   PlatformShell,
   Adverts,
@@ -29,6 +30,17 @@ export interface FakeRewardedVideo extends RewardedVideoAd {
   emitError(err: { code: number; message: string }): void
 }
 
+export interface FakeContentPage {
+  adpid: string
+  background?: string
+  /** Whether the page has reported done or failed. */
+  settled: boolean
+  /** The page reports done. */
+  done(): Promise<void>
+  /** The page reports that it failed. */
+  fail(): Promise<void>
+}
+
 export interface FakeExtras {
   webWindows: WebWindows & {
     created: (WebWindowOptions & { shown: boolean; closed: boolean })[]
@@ -44,10 +56,18 @@ export interface FakeExtras {
     picks: (PickedImage[] | PlatformError)[]
     /** The next album saves fail with this. */
     saveError: PlatformError | null
+    /** The next clipboard writes fail with this. */
+    clipboardError: PlatformError | null
   }
   /** `fail`: the next shares are refused; `cancel`: the user backs out. */
   share: Share & { shared: ShareOptions[]; fail: boolean; cancel: boolean }
-  adverts: Adverts & { videos: FakeRewardedVideo[]; contentPages: { adpid: string }[]; splashes: number }
+  /** `contentPageAnswer`: how the next content pages end ('hold': when the test calls done / fail). */
+  adverts: Adverts & {
+    videos: FakeRewardedVideo[]
+    contentPages: FakeContentPage[]
+    contentPageAnswer: 'done' | 'failed' | 'hold'
+    splashes: number
+  }
   updater: Updater & { started: UpdaterOptions[] }
   orientation: Orientation & { locked: number }
   sdks: PartnerSdks & { calls: { op: string; args: unknown[] }[] }
@@ -102,7 +122,11 @@ export function createExtras(): FakeExtras {
       if (media.saveError) throw media.saveError
       media.saved.push(url)
     },
-    setClipboard: async (t) => void (media.clipboard = t),
+    clipboardError: null,
+    async setClipboard(t) {
+      if (media.clipboardError) throw media.clipboardError
+      media.clipboard = t
+    },
   }
   const share: FakeExtras['share'] = {
     shared: [],
@@ -117,6 +141,7 @@ export function createExtras(): FakeExtras {
   const adverts: FakeExtras['adverts'] = {
     videos: [],
     contentPages: [],
+    contentPageAnswer: 'done',
     splashes: 0,
     createRewardedVideo(adpid) {
       const loads: (() => void)[] = []
@@ -139,7 +164,20 @@ export function createExtras(): FakeExtras {
       adverts.videos.push(v)
       return v
     },
-    showContentPage: async (opts) => void adverts.contentPages.push({ adpid: opts.adpid }),
+    showContentPage(opts) {
+      return new Promise<void>((resolve, reject) => {
+        const settle = async (ok: boolean): Promise<void> => {
+          if (page.settled) return
+          page.settled = true
+          if (ok) resolve()
+          else reject(new PlatformError('failed', 'content page failed'))
+          await flush()
+        }
+        const page: FakeContentPage = { adpid: opts.adpid, background: opts.background, settled: false, done: () => settle(true), fail: () => settle(false) }
+        adverts.contentPages.push(page)
+        if (adverts.contentPageAnswer !== 'hold') void settle(adverts.contentPageAnswer === 'done')
+      })
+    },
     showSplash: () => void adverts.splashes++,
   }
   const updater: FakeExtras['updater'] = { started: [], startUpdate: (o) => void updater.started.push(o) }
