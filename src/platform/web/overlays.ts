@@ -31,6 +31,8 @@ export interface UpdaterSheet {
 export interface AdvertSheet {
   kind: 'advert'
   title: string
+  /** Length of the video in seconds. */
+  total: number
   secondsLeft: number
   close(): void
 }

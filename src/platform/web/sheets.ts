@@ -1,7 +1,8 @@
 // Phone services the browser does not have, as sheets the user answers.
-import type { Adverts, PartnerSdks, RewardedVideoAd, Share, SignIn, Updater } from '../types'
+import type { Adverts, PartnerSdks, Share, SignIn, Updater } from '../types'
 import { PlatformError } from '../errors'
 import { pushOverlay, removeOverlay } from './overlays'
+import { createWebRewardedVideo } from './rewardedVideo'
 
 const DEMO_OPENID = { weixin: 'wx_demo_openid', qq: 'qq_demo_openid' } as const
 
@@ -55,55 +56,7 @@ export function createWebUpdater(): Updater {
 
 export function createWebAdverts(seconds: number): Adverts {
   return {
-    createRewardedVideo(adpid) {
-      const loaded: (() => void)[] = []
-      const closed: ((r: { isEnded: boolean }) => void)[] = []
-      const errors: ((e: { code: number; message: string }) => void)[] = []
-      let ready = false
-      const ad: RewardedVideoAd = {
-        load() {
-          ready = false
-          setTimeout(() => {
-            ready = true
-            for (const l of loaded) l()
-          }, 100)
-        },
-        show() {
-          if (!ready) {
-            const err = { code: -5005, message: '广告未加载' }
-            for (const l of errors) l(err)
-            return Promise.reject(new Error(err.message))
-          }
-          ready = false
-          let left = seconds
-          const o = pushOverlay({
-            kind: 'advert',
-            title: `激励视频 ${adpid}`,
-            secondsLeft: left,
-            close() {
-              clearInterval(timer)
-              removeOverlay(o.id)
-              for (const l of closed) l({ isEnded: left <= 0 })
-              ad.load()
-            },
-          })
-          const timer = setInterval(() => {
-            left = Math.max(0, left - 1)
-            o.secondsLeft = left
-            if (left <= 0) clearInterval(timer)
-          }, 1000)
-          return Promise.resolve()
-        },
-        onLoad: (l) => void loaded.push(l),
-        onClose: (l) => void closed.push(l),
-        onError: (l) => void errors.push(l),
-        destroy() {
-          loaded.length = closed.length = errors.length = 0
-        },
-      }
-      ad.load()
-      return ad
-    },
+    createRewardedVideo: (adpid) => createWebRewardedVideo(adpid, seconds),
     showContentPage({ adpid }) {
       return new Promise((resolve) => {
         const o = pushOverlay({
