@@ -1,21 +1,10 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { cpSync, existsSync, readFileSync } from 'node:fs'
+import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-
-// .env.example holds the working demo values; a real .env or the environment overrides them.
-function demoDefaults(): Record<string, string> {
-  const out: Record<string, string> = {}
-  const file = resolve(import.meta.dirname, '.env.example')
-  if (!existsSync(file)) return out
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    const m = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line)
-    if (m) out[m[1]] = m[2]
-  }
-  return out
-}
+import { readEnvFiles } from './server/envFile.js'
 
 // hybrid/ (bridge scripts) and static/ are served as they are, under their own paths.
 function assetFolders(): Plugin {
@@ -29,10 +18,14 @@ function assetFolders(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
-  const env = { ...demoDefaults(), ...loadEnv(mode, import.meta.dirname, 'VITE_') }
-  for (const [k, v] of Object.entries(env)) if (process.env[k] === undefined) process.env[k] = v
+export default defineConfig(({ mode: _mode }) => {
+  // .env.example holds the working demo values, .env the user's own, the environment wins over
+  // both; read with the dev server's own reader so both sides see the same values
+  for (const [k, v] of Object.entries(readEnvFiles(import.meta.dirname)))
+    if (k.startsWith('VITE_') && process.env[k] === undefined) process.env[k] = v
   return {
+    // the files are read above; Vite's own reader would parse them a second, different way
+    envDir: false,
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), assetFolders()],
     publicDir: false,
     // the views use the Composition API only
