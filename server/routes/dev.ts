@@ -9,6 +9,7 @@ export const DEV_ROUTES = {
   '/__dev/session?phone=…': 'sign a user in; gives the record to store under "uerInfo"',
   '/__dev/expire?phone=…': 'end every session of a user (the next call answers -99)',
   '/__dev/user?phone=…&money=…&price=…&zuan=…&gonggao_nums=…&verify=0|1&rel1=…&nick=…': 'change a user',
+  '/__dev/clock?offset=…|advance=…': 'shift the server clock by milliseconds (offset sets, advance adds; reset clears)',
   '/__dev/reset': 'back to the seeded demo data',
 }
 
@@ -19,8 +20,17 @@ function withUser(c: Context, state: ServerState, then: (u: User) => Response): 
   return u ? then(u) : c.json({ ok: false, error: 'no user with that phone' }, 404)
 }
 
+// Server timers (runs, countdowns) are tested by shifting what state.now() returns.
+function shiftableClock(state: ServerState): { get(): number; set(ms: number): void } {
+  const base = state.now
+  let offset = 0
+  state.now = () => base() + offset
+  return { get: () => offset, set: (ms) => void (offset = ms) }
+}
+
 export function devRoutes(state: ServerState): Hono {
   const app = new Hono()
+  const clock = shiftableClock(state)
 
   app.get('/', (c) => c.json({ ok: true, routes: DEV_ROUTES }))
 
@@ -77,7 +87,22 @@ export function devRoutes(state: ServerState): Hono {
     }),
   )
 
+  app.get('/clock', (c) => {
+    for (const [param, apply] of [
+      ['offset', (n: number) => clock.set(n)],
+      ['advance', (n: number) => clock.set(clock.get() + n)],
+    ] as const) {
+      const v = c.req.query(param)
+      if (v === undefined) continue
+      const n = Number(v)
+      if (v.trim() === '' || !Number.isFinite(n)) return c.json({ ok: false, error: `${param} must be a number of milliseconds` }, 400)
+      apply(n)
+    }
+    return c.json({ ok: true, offset: clock.get(), now: state.now() })
+  })
+
   app.get('/reset', (c) => {
+    clock.set(0)
     Object.assign(state, createState({ now: state.now }))
     return c.json({ ok: true })
   })

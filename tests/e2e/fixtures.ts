@@ -1,0 +1,177 @@
+// The end-to-end kit: one dev server per worker on a free port, demo data reset before each test,
+// a signed-in page helper, dev controls, and an accessibility check on every screen state shot and
+// on each test's last state. How to write a test: tests/e2e/README.md.
+import AxeBuilder from '@axe-core/playwright'
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createServer, type RunningServer } from '../../server/main'
+
+export { expect }
+export type { Page }
+
+const root = resolve(import.meta.dirname, '../..')
+
+/** The demo account with no referrer yet and unread notices (README of the repository lists all). */
+export const DEMO_PHONE = '13800138000'
+
+/** What `/__dev/session` hands out: the record the client keeps under "uerInfo". */
+export interface SessionRecord {
+  token: string
+  uid: number
+  mobile: string
+  name?: string
+  avatarUrl?: string
+}
+
+export type Query = Record<string, string | number>
+
+export interface Dev {
+  /** GET a dev control, `/__dev/<name>`, and its JSON reply; throws when it did not answer ok. */
+  call(name: string, query?: Query): Promise<Record<string, unknown>>
+  /** Signs a demo user in on the server. */
+  session(phone?: string): Promise<SessionRecord>
+  /** The SMS code last sent to a phone. */
+  smsCode(phone?: string): Promise<string>
+  /** Every session of the user ends: its next call answers the session-expired status. */
+  expire(phone?: string): Promise<void>
+  /** Shifts the server clock (`state.now()`): `{ offset }` sets the shift, `{ advance }` adds to it. */
+  clock(shift: { offset: number } | { advance: number }): Promise<void>
+}
+
+interface WorkerFixtures {
+  server: RunningServer
+}
+
+interface TestFixtures {
+  dev: Dev
+  /** Stores a demo user's session record under "uerInfo" and opens the app at a route. */
+  openSignedIn(route?: string, opts?: { phone?: string }): Promise<Page>
+  resetData: void
+  finalA11y: void
+}
+
+function distDir(): string {
+  const dir = process.env.DIST_DIR || resolve(root, 'dist')
+  if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`no built client in ${dir}: run npm run build (or set DIST_DIR)`)
+  return dir
+}
+
+/** '/pages/user/index', 'pages/user/index' and '#/pages/user/index' all open that route; '/' starts the app. */
+export function appUrl(route = '/'): string {
+  if (route === '/' || route === '') return '/'
+  if (route.startsWith('/#') || route.startsWith('#')) return '/' + route.replace(/^\/?/, '')
+  return '/#/' + route.replace(/^\/+/, '')
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await createServer({ port: 0, distDir: distDir(), devRoutes: true, log: () => {} })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ server }, use) => use(server.url),
+
+  dev: async ({ server }, use) => {
+    const call: Dev['call'] = async (name, query = {}) => {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+      const res = await fetch(`${server.url}/__dev/${name}${qs ? '?' + qs : ''}`)
+      const body = (await res.json()) as Record<string, unknown>
+      if (!res.ok || body.ok !== true) throw new Error(`/__dev/${name} refused: ${JSON.stringify(body)}`)
+      return body
+    }
+    await use({
+      call,
+      session: async (phone = DEMO_PHONE) => {
+        const { ok: _ok, ...rec } = await call('session', { phone })
+        return rec as unknown as SessionRecord
+      },
+      smsCode: async (phone = DEMO_PHONE) => String((await call('sms', { phone })).code),
+      expire: async (phone = DEMO_PHONE) => void (await call('expire', { phone })),
+      clock: async (shift) => void (await call('clock', shift)),
+    })
+  },
+
+  resetData: [
+    async ({ dev }, use) => {
+      await dev.call('reset')
+      await use()
+    },
+    { auto: true },
+  ],
+
+  openSignedIn: async ({ page, dev }, use) => {
+    await use(async (route = '/', opts = {}) => {
+      const rec = await dev.session(opts.phone)
+      // any page of the origin will do to write the storage before the app starts
+      await page.goto('/__dev')
+      await page.evaluate((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), rec)
+      await page.goto(appUrl(route))
+      return page
+    })
+  },
+
+  finalA11y: [
+    async ({ page }, use, testInfo) => {
+      await use()
+      if (testInfo.status === testInfo.expectedStatus && !page.isClosed() && page.url().startsWith('http')) {
+        await checkA11y(page, 'last state of the test', testInfo)
+      }
+    },
+    { auto: true },
+  ],
+})
+
+// The dev server's stand-in partner pages (/fake/) are not the app's markup: their frames are left out.
+const PARTNER_FRAMES = 'iframe[src*="/fake/"]'
+
+/** Waits for finite animations and transitions to end, so a shot and its check see a settled screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf' },
+  )
+}
+
+// E2E_AXE=report lists violations as annotations instead of failing, for a local run on a tree whose
+// colours are still being fixed; CI always fails on them.
+const axeReportOnly = process.env.E2E_AXE === 'report' && !process.env.CI
+
+/** Fails on any serious or critical axe violation on the page as it is now. */
+export async function checkA11y(page: Page, state: string, testInfo: TestInfo = test.info()): Promise<void> {
+  await settled(page)
+  const results = await new AxeBuilder({ page }).exclude(PARTNER_FRAMES).analyze()
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  if (bad.length > 0) {
+    const text = bad
+      .map(
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`.replace(/\n/g, ' ')).join('\n')}`,
+      )
+      .join('\n')
+    await testInfo.attach(`axe-${state}.json`, { body: JSON.stringify(bad, null, 2), contentType: 'application/json' })
+    if (axeReportOnly) {
+      testInfo.annotations.push({ type: 'axe', description: `${state}: ${bad.map((v) => v.id).join(', ')}` })
+      return
+    }
+    throw new Error(`accessibility (${state}, ${page.url()}):\n${text}`)
+  }
+}
+
+/** Saves a screenshot of the settled screen (test-results/e2e/screenshots/<name>.png) and checks its accessibility. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const info = test.info()
+  await settled(page)
+  const dir = resolve(info.project.outputDir, 'screenshots')
+  mkdirSync(dir, { recursive: true })
+  const path = resolve(dir, name + '.png')
+  await page.screenshot({ path })
+  await info.attach(name, { path, contentType: 'image/png' })
+  await checkA11y(page, name, info)
+}

@@ -1,0 +1,84 @@
+import { expect, shot, test, type Page } from './fixtures'
+
+/** The hall of "试玩", signed in, with every request to the stand-in partners recorded. */
+async function openHall(page: Page, openSignedIn: (route: string) => Promise<Page>): Promise<string[]> {
+  const requests: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/fake/')) requests.push(r.url())
+  })
+  await openSignedIn('pages/index/game')
+  return requests
+}
+
+const windows = (page: Page) => page.getByRole('dialog', { name: '游戏试玩' })
+const earn = (page: Page) => page.getByRole('button', { name: '马上赚' })
+const param = (u: string, name: string) => new URL(u).searchParams.get(name)
+
+test.describe('game trial hall', () => {
+  test('loads the xianwan offers of "全部", reloads on a partner switch and opens an offer with the bridge', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const requests = await openHall(page, openSignedIn)
+    await expect.poll(() => earn(page).count()).toBeGreaterThan(3)
+    const xwList = () => requests.filter((u) => u.includes('/fake/xianwan/try/API/try_api_list'))
+    expect(param(xwList()[0], 'adtype')).toBe('0')
+    await shot(page, 'game-hall')
+
+    // a jump to the end loads the next page, and a second jump the one after
+    const toEnd = () => page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+    for (const n of ['2', '3']) {
+      await toEnd()
+      await expect.poll(() => xwList().map((u) => param(u, 'page'))).toContain(n)
+      await expect.poll(() => earn(page).count()).toBeGreaterThan(Number(n) * 40)
+    }
+
+    await page.getByText('91淘金', { exact: true }).tap()
+    await expect.poll(() => requests.some((u) => u.includes('/fake/taojin-api/app/json/act/getList'))).toBe(true)
+    const before = xwList().length
+    await page.getByText('闲玩', { exact: true }).tap()
+    await expect.poll(() => xwList().length).toBeGreaterThan(before)
+    await expect.poll(() => earn(page).count()).toBeGreaterThan(3)
+
+    await earn(page).first().tap()
+    await expect(windows(page)).toHaveCount(1)
+    const frame = page.frameLocator('.ww-frame')
+    await expect(frame.locator('[data-testid="bridge-status"]')).toHaveText('App桥接已连接')
+    await expect(frame.locator('[data-testid="sign-status"]')).toHaveText('签名正确')
+    await shot(page, 'partner-window')
+
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+    await expect(windows(page)).toHaveCount(0)
+  })
+
+  test('a wall downloads, installs and opens a game through the bridge', async ({ page, openSignedIn }) => {
+    await openHall(page, openSignedIn)
+    await page.getByRole('button', { name: '【试玩记录】' }).tap()
+    await expect(windows(page)).toHaveCount(1)
+    const frame = page.frameLocator('.ww-frame')
+    await expect(page.locator('.ww-frame')).toHaveAttribute('src', /\/fake\/xianwan\/try\/try_list_plus\?/)
+    const status = frame.locator('[data-testid^="game-status-"]').first()
+    await expect(status).toBeAttached()
+    const pkg = (await status.getAttribute('data-testid'))!.replace('game-status-', '')
+    await expect(status).toHaveText('未安装')
+    await frame.locator(`[data-testid="game-action-${pkg}"]`).tap()
+    await expect(status).toHaveText('已安装', { timeout: 15_000 })
+    const alert = page.getByRole('dialog').filter({ hasText: '安装成功' })
+    await alert.getByRole('button', { name: '确定' }).tap()
+    await frame.locator(`[data-testid="game-action-${pkg}"]`).tap()
+    await expect(status).toContainText('已打开')
+  })
+
+  test('"【试玩记录】" opens the wall of the tab shown; two launches stack two windows', async ({ page, openSignedIn }) => {
+    await openHall(page, openSignedIn)
+    await expect.poll(() => earn(page).count()).toBeGreaterThan(0)
+    await page.getByText('91淘金', { exact: true }).tap()
+    await page.getByRole('button', { name: '【试玩记录】' }).tap()
+    await expect(windows(page)).toHaveCount(1)
+    await expect(page.locator('.ww-frame').last()).toHaveAttribute('src', /\/fake\/taojin\?/)
+    await page.getByRole('button', { name: '【试玩记录】' }).dispatchEvent('click')
+    await expect(page.locator('.ww-frame')).toHaveCount(2)
+    await page.getByRole('button', { name: '返回' }).last().tap()
+    await expect(page.locator('.ww-frame')).toHaveCount(1)
+  })
+})
