@@ -22,6 +22,12 @@ export default tseslint.config(
     },
   },
   {
+    // server markup is drawn by src/ui/RichText only (it sanitizes first)
+    files: ['**/*.vue'],
+    rules: { 'vue/no-v-html': 'error' },
+  },
+  { files: ['src/ui/RichText/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  {
     files: ['hybrid/**/*.js'],
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
   },

@@ -1,7 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { readEnvFiles } from './server/envFile.js'
@@ -13,7 +11,8 @@ function assetFolders(): Plugin {
     name: 'asset-folders',
     writeBundle(opts) {
       const out = opts.dir ?? resolve(import.meta.dirname, 'dist')
-      for (const f of folders) if (existsSync(resolve(import.meta.dirname, f))) cpSync(resolve(import.meta.dirname, f), resolve(out, f), { recursive: true })
+      for (const f of folders)
+        if (existsSync(resolve(import.meta.dirname, f))) cpSync(resolve(import.meta.dirname, f), resolve(out, f), { recursive: true })
     },
   }
 }
@@ -26,7 +25,7 @@ export default defineConfig(({ mode: _mode }) => {
   return {
     // the files are read above; Vite's own reader would parse them a second, different way
     envDir: false,
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), assetFolders()],
+    plugins: [vue(), assetFolders()],
     publicDir: false,
     // the views use the Composition API only
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
