@@ -4,6 +4,7 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { resolve } from 'node:path'
 import { env, ROOT } from './env'
+import { contestRoutes } from './areas/contest'
 import { partnerRoutes } from './partners/index'
 import { pictureRoutes } from './pictures'
 import { accountRoutes } from './routes/account'
@@ -43,6 +44,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', accountRoutes(state, { clientCode, log }))
   app.route('/', userRoutes(state))
   app.route('/', playRoutes(state, { clientCode }))
+  app.route('/', contestRoutes(state))
   app.route('/dow', pictureRoutes())
   app.route('/fake', partnerRoutes())
   if (opts.devRoutes ?? devRoutesOn()) app.route('/__dev', devRoutes(state))
