@@ -17,7 +17,6 @@ const UNBUILT = new Set([
   'pages/money/qiandao',
   'pages/money/daojishi',
   'pages/money/huoyue',
-  'pages/money/zhuan',
   'pages/money/fenhong',
   'pages/play/yao',
   'pages/user/userinfo',
