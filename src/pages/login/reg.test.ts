@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
+import { AGREE_MESSAGE, createRegPage } from './reg'
+
+const REG = '/api_loginreg.oh'
+const SMS = '/api_loginsend.oh/'
+
+function setup() {
+  const f = createFakeContext({ route: 'pages/login/reg' })
+  const m = openPage(createRegPage, f)
+  return { f, m }
+}
+
+const FULL = { phoneData: '13900000000', passData: '123456', verCode: '654321', yao: '' }
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('register checks, in order', () => {
+  it.each([
+    ['tick off refuses a complete form first', { ...FULL, showAgree: false }, AGREE_MESSAGE],
+    ['tick off wins over a bad phone too', { ...FULL, showAgree: false, phoneData: '1' }, AGREE_MESSAGE],
+    ['10-digit phone', { ...FULL, phoneData: '1390000000' }, '手机号不正确'],
+    ['phone before password', { ...FULL, phoneData: '139', passData: '1' }, '手机号不正确'],
+    ['5-character password', { ...FULL, passData: '12345' }, '密码不正确'],
+    ['password before code', { ...FULL, passData: '1', verCode: '1' }, '密码不正确'],
+    ['5-digit code', { ...FULL, verCode: '65432' }, '验证码不正确'],
+    ['7-digit code', { ...FULL, verCode: '6543210' }, '验证码不正确'],
+  ])('%s', async (_what, form, toast) => {
+    const { f, m } = setup()
+    Object.assign(m.state, form)
+    await m.startReg()
+    expect(f.ui.toasts).toEqual([{ message: toast, position: 'bottom', icon: 'none' }])
+    expect(f.server.requests).toHaveLength(0)
+  })
+
+  it('a 6-character password and a typed invite code are sent with every field', async () => {
+    const { f, m } = setup()
+    f.server.on(REG, { status: 0, msg: '验证码错误' })
+    Object.assign(m.state, { ...FULL, yao: '800001' })
+    await flush()
+    await m.startReg()
+    expect(f.server.sent(REG)).toEqual([
+      { phone: '13900000000', code: '654321', password: '123456', yao: '800001', deviceid: 'fake-oaid', channel: 0, regty: 2 },
+    ])
+    expect(f.ui.toastTexts()).toEqual(['验证码错误'])
+    expect(f.nav.calls).toEqual([])
+  })
+
+  it('the tick switches off and on', async () => {
+    const { f, m } = setup()
+    f.server.on(REG, { status: 0, msg: '验证码错误' })
+    Object.assign(m.state, FULL)
+    m.toggleAgree()
+    await m.startReg()
+    expect(f.ui.toastTexts()).toEqual([AGREE_MESSAGE])
+    m.toggleAgree()
+    await m.startReg()
+    expect(f.server.sent(REG)).toHaveLength(1)
+  })
+})
+
+describe('register outcomes', () => {
+  it.each([
+    [1, '注册成功！'],
+    ['2', '该用户已经注册！'],
+  ])('status %s: "%s" with a confirm button only, then the page below shows', async (status, text) => {
+    const { f, m } = setup()
+    f.server.on(REG, { status, msg: 'x' })
+    Object.assign(m.state, FULL)
+    const done = m.startReg()
+    await flush()
+    expect(f.ui.openModals()).toEqual([{ content: text, showCancel: false }])
+    expect(f.nav.calls).toEqual([])
+    await f.ui.confirm()
+    await done
+    expect(f.nav.calls.map((c) => [c.kind, c.url])).toEqual([['back', '1']])
+    // registration stores no session
+    expect(f.stored()).toBeUndefined()
+  })
+
+  it('a reply that comes after the user left does not take another page off', async () => {
+    const { f, m } = setup()
+    const held = f.server.hold(REG)
+    Object.assign(m.state, FULL)
+    const done = m.startReg()
+    // the user went back (or opened another page over it) before the reply came
+    m.onHide()
+    m.onUnload()
+    await held.reply({ status: 1, msg: 'ok' })
+    await f.ui.confirm()
+    await done
+    expect(f.nav.calls).toEqual([])
+  })
+
+  it('a second tap while the call is out sends nothing more; a call that does not complete shows nothing', async () => {
+    const { f, m } = setup()
+    const held = f.server.hold(REG)
+    Object.assign(m.state, FULL)
+    const first = m.startReg()
+    await m.startReg()
+    expect(f.ui.toastTexts()).toEqual(['不要点击过快'])
+    await held.fail()
+    await first
+    expect(f.server.sent(REG)).toHaveLength(1)
+    expect(f.ui.toastTexts()).toEqual(['不要点击过快'])
+    expect(f.ui.modals).toEqual([])
+  })
+})
+
+describe('code button', () => {
+  it('asks with type "reg" and counts down; status 2 is "该用户已经注册！"', async () => {
+    const { f, m } = setup()
+    f.server.once(SMS, { status: 2, msg: '该手机号已经注册！' }, { status: 1, msg: '发送成功' })
+    m.state.phoneData = '13900000000'
+    void m.getVerCode()
+    await flush()
+    expect(f.ui.openModals()).toEqual([{ content: '该用户已经注册！', showCancel: false }])
+    await f.ui.confirm()
+    await m.getVerCode()
+    expect(f.server.sent(SMS)[1]).toEqual({ phone: '13900000000', type: 'reg', st: 'wap', verifycode: 'abcdef' })
+    expect(m.codeText.value).toBe('60')
+    vi.advanceTimersByTime(51000)
+    expect(m.codeText.value).toBe('09')
+  })
+
+  it('opening the page again stops the countdown of an earlier visit', async () => {
+    const { f, m } = setup()
+    f.server.on(SMS, { status: 1 })
+    m.state.phoneData = '13900000000'
+    await m.getVerCode()
+    const again = openPage(createRegPage, f)
+    vi.advanceTimersByTime(5000)
+    expect(again.state.second).toBe(0)
+    expect(m.state.second).toBe(60)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a code request that does not complete shows nothing', async () => {
+    const { f, m } = setup()
+    f.server.on(SMS, NO_REPLY)
+    m.state.phoneData = '13900000000'
+    await m.getVerCode()
+    expect(f.ui.toasts).toEqual([])
+    expect(m.state.second).toBe(0)
+  })
+})

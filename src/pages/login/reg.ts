@@ -1,0 +1,73 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { signUpDeviceId } from '../../app/device'
+import { PATHS } from '../../app/paths'
+import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
+import { guarded } from '../../app/timing'
+import { bottomToast, closeAfter, createOnTop } from './accountForm'
+
+export const REG_PATH = PATHS.loginreg
+export const AGREE_MESSAGE = '请认真阅读《平台用户服务协议》及《隐私政策》'
+const ALREADY = '该用户已经注册！'
+
+// As on the login page: one countdown for all visits.
+const countdown = createTimerSlot()
+
+export function createRegPage(ctx: PageContext) {
+  const state = reactive({
+    phoneData: '',
+    verCode: '',
+    passData: '',
+    yao: '',
+    showAgree: true,
+    second: 0,
+    deviceid: '',
+    channel: ctx.config.channel,
+  })
+  const onTop = createOnTop()
+  const sms = createSmsCode(ctx, { state, phone: () => state.phoneData, type: 'reg', status2Message: ALREADY, slot: countdown })
+
+  async function register(): Promise<void> {
+    if (!state.showAgree) return bottomToast(ctx, AGREE_MESSAGE)
+    if (state.phoneData.length !== 11) return bottomToast(ctx, '手机号不正确')
+    if (state.passData.length < 6) return bottomToast(ctx, '密码不正确')
+    if (state.verCode.length !== 6) return bottomToast(ctx, '验证码不正确')
+    const reply = await ctx.api.get(
+      REG_PATH,
+      {
+        phone: state.phoneData,
+        code: state.verCode,
+        password: state.passData,
+        yao: state.yao,
+        deviceid: state.deviceid,
+        channel: state.channel,
+        regty: 2,
+      },
+      { source: ctx.route },
+    )
+    if (!reply) return
+    if (reply.is(1)) return closeAfter(ctx, onTop, '注册成功！')
+    if (reply.is(2)) return closeAfter(ctx, onTop, ALREADY)
+    ctx.ui.toast(replyText(reply.msg), { icon: 'none' })
+  }
+
+  return {
+    state,
+    codeText: computed(() => codeButtonLabel(state.second)),
+    getVerCode: sms.getVerCode,
+    /** The register button; a second tap while the call is out only says so. */
+    startReg: guarded(ctx.ui, register),
+    toggleAgree: () => void (state.showAgree = !state.showAgree),
+    openAgreement: (id: 1 | 4) => void ctx.nav.open(`regmsg?id=${id}`),
+    goBack: () => ctx.nav.back(),
+    onLoad() {
+      countdown.stop()
+      state.second = 0
+      state.channel = ctx.config.channel
+      void signUpDeviceId(ctx.device).then((id) => (state.deviceid = id))
+    },
+    onShow: onTop.onShow,
+    onHide: onTop.onHide,
+    onUnload: onTop.onUnload,
+  }
+}

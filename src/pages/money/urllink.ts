@@ -1,0 +1,27 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { recordOf } from '../../app/reader'
+import { tokenOf } from '../../app/session'
+import { INFO_PATH, webAddress } from './rewardInfo'
+
+export function createUrllinkPage(ctx: PageContext) {
+  const state = reactive({ token: '', id: '0', url: '', height: ctx.device.system.get().windowHeight })
+
+  async function getData(): Promise<void> {
+    const reply = await ctx.call(INFO_PATH, { id: state.id })
+    const url = webAddress(recordOf(reply?.body.data)?.url)
+    if (url) state.url = url
+  }
+
+  return {
+    state,
+    getData,
+    onLoad(query: Record<string, string>) {
+      const rec = ctx.gate()
+      if (!rec) return
+      state.token = tokenOf(rec)
+      state.id = query.id ?? '0'
+      void getData()
+    },
+  }
+}

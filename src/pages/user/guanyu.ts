@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { PATHS } from '../../app/paths'
+import { take } from '../../app/reader'
+import { tokenOf } from '../../app/session'
+
+export const GUANYU_PATH = PATHS.guanyu
+
+export function createGuanyuPage(ctx: PageContext) {
+  const state = reactive({ token: '', name: '', jj: '' })
+
+  async function getData(): Promise<void> {
+    const reply = await ctx.call(GUANYU_PATH)
+    if (reply) take(state, reply.body.da, { name: 'text', jj: 'text' })
+  }
+
+  return {
+    state,
+    /** The installed app's own version, whatever the server says. */
+    versionText: `v${ctx.config.versionName}`,
+    openAgreement: (id: 1 | 4) => void ctx.nav.open(`../login/regmsg?id=${id}`),
+    onLoad() {
+      const rec = ctx.gate()
+      if (!rec) return
+      state.token = tokenOf(rec)
+      void getData()
+    },
+  }
+}

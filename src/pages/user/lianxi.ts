@@ -1,0 +1,59 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { PATHS } from '../../app/paths'
+import { take } from '../../app/reader'
+import { tokenOf } from '../../app/session'
+
+export const CONTACT_PATH = PATHS.gameContactUs
+
+export interface Channel {
+  key: 'QQ' | 'weixin' | 'QQqun' | 'gzh' | 'phone'
+  label: string
+}
+
+export const CHANNELS: readonly Channel[] = [
+  { key: 'QQ', label: '客服QQ' },
+  { key: 'weixin', label: '客服微信' },
+  { key: 'QQqun', label: '官方QQ群' },
+  { key: 'gzh', label: '微信公众号' },
+  { key: 'phone', label: '客服热线' },
+]
+
+const isWeb = (v: string): boolean => /^https?:\/\//i.test(v.trim())
+
+export function createLianxiPage(ctx: PageContext) {
+  const state = reactive({ token: '', QQ: '', weixin: '', QQqun: '', gzh: '', phone: '' })
+
+  async function getData(): Promise<void> {
+    const reply = await ctx.call(CONTACT_PATH)
+    if (reply) take(state, reply.body.data, { QQ: 'figure', weixin: 'figure', QQqun: 'figure', gzh: 'figure', phone: 'figure' })
+  }
+
+  async function copy(ch: Channel): Promise<void> {
+    const v = String(state[ch.key])
+    if (!v) return
+    try {
+      await ctx.platform.media.setClipboard(v)
+      ctx.ui.toast('已复制', { icon: 'none' })
+    } catch {
+      ctx.ui.toast('复制失败，请长按手动复制', { icon: 'none' })
+    }
+  }
+
+  return {
+    state,
+    channels: CHANNELS,
+    /** The service line is a web page: the bottom button opens it. */
+    onlineService: computed(() => isWeb(String(state.phone))),
+    copy,
+    openService(): void {
+      if (isWeb(String(state.phone))) ctx.nav.open('openurl')
+    },
+    onLoad() {
+      const rec = ctx.gate()
+      if (!rec) return
+      state.token = tokenOf(rec)
+      void getData()
+    },
+  }
+}

@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { PATHS } from '../../app/paths'
+import { recordOf } from '../../app/reader'
+import { tokenOf } from '../../app/session'
+import { text } from '../../app/status'
+
+export const CONTACT_PATH = PATHS.gameContactUs
+
+export function createOpenurlPage(ctx: PageContext) {
+  const state = reactive({ token: '', url: '' })
+
+  async function getData(): Promise<void> {
+    const reply = await ctx.call(CONTACT_PATH)
+    const url = text(recordOf(reply?.body.data)?.phone).trim()
+    // the contact line is shown as a page only when it is a web address
+    if (/^https?:\/\//i.test(url)) state.url = url
+  }
+
+  return {
+    state,
+    onLoad() {
+      const rec = ctx.gate()
+      if (!rec) return
+      state.token = tokenOf(rec)
+      void getData()
+    },
+  }
+}

@@ -1,0 +1,109 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { PATHS } from '../../app/paths'
+import { take } from '../../app/reader'
+import { bindProvider, type SignInProvider } from '../../app/signInFlow'
+import { isRecord } from '../../app/status'
+import { guarded } from '../../app/timing'
+
+export const PROFILE_PATH = PATHS.userUpdate
+export const SET_NAME_PATH = PATHS.usersetname
+export const AVATAR_UPLOAD_PATH = PATHS.userUpload
+export const NICK_MAX = 8
+export const UPLOAD_FAILED = '上传出错了...'
+
+export interface Profile {
+  headimg: string
+  nick: string
+  mobile: string
+  wx_name: string
+  qq_name: string
+}
+
+/** The value of a binding row: its state, then the bound account's name when there is one. */
+export function bindingText(name: string): string {
+  return name ? `已绑定(点击换绑)${name}` : '未绑定'
+}
+
+/** An avatar address the page may draw: web addresses and server paths only. */
+function pictureAddress(body: string): string {
+  const v = body.trim()
+  return /^https?:\/\//i.test(v) || v.startsWith('/') ? v : ''
+}
+
+function isCancel(e: unknown): boolean {
+  return isRecord(e) && (e as { code?: unknown }).code === 'cancelled'
+}
+
+export function createUserinfoPage(ctx: PageContext) {
+  const state = reactive({
+    profile: {} as Partial<Profile>,
+    wx_name: '',
+    qq_name: '',
+    /** The nickname input: not prefilled. */
+    nick: '',
+    popupShow: false,
+  })
+
+  async function getInfo(): Promise<void> {
+    const reply = await ctx.call(PROFILE_PATH)
+    if (!reply || !isRecord(reply.body.data)) return
+    const profile: Partial<Profile> = { ...state.profile }
+    take(profile, reply.body.data, { headimg: 'text', nick: 'text', mobile: 'text', wx_name: 'text', qq_name: 'text' })
+    state.profile = profile
+    take(state, reply.body.data, { wx_name: 'text', qq_name: 'text' })
+  }
+
+  async function setName(): Promise<void> {
+    if (state.nick === (state.profile.nick ?? '')) return
+    const reply = await ctx.call(SET_NAME_PATH, { nick: state.nick })
+    if (!reply?.is(1)) return
+    void getInfo()
+    state.popupShow = false
+    ctx.ui.toast('更新成功！', { icon: 'none' })
+  }
+
+  async function upAvatar(): Promise<void> {
+    let picked
+    try {
+      picked = await ctx.platform.media.pickImages(1)
+    } catch (e) {
+      // a cancelled picker does nothing; a picture that could not be read is a failed upload
+      if (!isCancel(e) && !(e instanceof Error && /cancel/i.test(e.message))) ctx.ui.toast(UPLOAD_FAILED, { icon: 'none' })
+      return
+    }
+    const file = picked?.[0]
+    if (!file) return
+    const res = await ctx.api.upload(AVATAR_UPLOAD_PATH, file.blob, file.name, ctx.withToken())
+    if (!res?.ok) {
+      ctx.ui.toast(UPLOAD_FAILED, { icon: 'none' })
+      return
+    }
+    const address = pictureAddress(res.body)
+    if (address) state.profile = { ...state.profile, headimg: address }
+  }
+
+  async function bind(provider: SignInProvider): Promise<void> {
+    if (await bindProvider(ctx, provider, 'login')) await getInfo()
+  }
+
+  return {
+    state,
+    nickMax: NICK_MAX,
+    phoneText: computed(() => state.profile.mobile || '未绑定'),
+    wxText: computed(() => bindingText(state.wx_name)),
+    qqText: computed(() => bindingText(state.qq_name)),
+    getInfo,
+    setName,
+    /** The "头像" row; a second tap while a pick or upload is under way only says so. */
+    upAvatar: guarded(ctx.ui, upAvatar),
+    bindWx: () => bind('weixin'),
+    bindQQ: () => bind('qq'),
+    openNick: () => void (state.popupShow = true),
+    closeNick: () => void (state.popupShow = false),
+    openZhao: () => void ctx.nav.open('../login/zhao'),
+    onLoad() {
+      if (ctx.gate()) void getInfo()
+    },
+  }
+}

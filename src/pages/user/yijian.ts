@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { PATHS } from '../../app/paths'
+import { tokenOf } from '../../app/session'
+import { replyText } from '../../app/smsCode'
+
+export const FEEDBACK_PATH = PATHS.gameFeedback
+
+export function createYijianPage(ctx: PageContext) {
+  const state = reactive({ token: '', text: '' })
+
+  async function tijiao(): Promise<void> {
+    // no check and no guard: what is typed is sent, every tap
+    const reply = await ctx.call(FEEDBACK_PATH, { text: state.text })
+    if (!reply) return
+    if (reply.is(1)) state.text = ''
+    ctx.ui.toast(replyText(reply.message), { icon: 'none' })
+  }
+
+  return {
+    state,
+    tijiao,
+    onLoad() {
+      const rec = ctx.gate()
+      if (rec) state.token = tokenOf(rec)
+    },
+  }
+}
