@@ -6,6 +6,12 @@ export const GLYPH = {
   coin: '\ue620',
   /** member level 2 badge (a gem) */
   vip2: '\ue6e7',
+  /** a tick box not ticked (an empty ring) */
+  unticked: '\ue621',
+  /** a tick box ticked */
+  ticked: '\ue73a',
+  /** add a picture (a camera with a plus) */
+  addPicture: '\ue643',
 } as const
 
 /** The font stack of a title-bar button declared with font `path` ("/static/font/chuanguan.ttf"). */
