@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { PlatformError } from '../../platform/errors'
 import { createUserinfoPage } from './userinfo'
 
 const PROFILE = '/api/User/update'
@@ -109,12 +110,15 @@ describe('avatar', () => {
     expect(m.state.profile.headimg).toBe('http://server.test/old.png')
   })
 
-  it('a cancelled picker does nothing, and the row can be tapped again', async () => {
+  it('a cancelled picker does nothing, and the row can be tapped again; a file that is no picture is a failed upload', async () => {
     const { f, m } = await open()
     await m.upAvatar()
-    f.extras.media.picks.push([])
+    f.extras.media.picks.push(new PlatformError('cancelled'))
     await m.upAvatar()
     expect(f.ui.toasts).toEqual([])
+    f.extras.media.picks.push(new PlatformError('invalid'))
+    await m.upAvatar()
+    expect(f.ui.toastTexts()).toEqual(['上传出错了...'])
     expect(f.server.sent(UPLOAD)).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { take } from '../../app/reader'
 import { bindProvider, type SignInProvider } from '../../app/signInFlow'
 import { isRecord } from '../../app/status'
 import { guarded } from '../../app/timing'
+import { isPlatformError } from '../../platform/errors'
 
 export const PROFILE_PATH = PATHS.userUpdate
 export const SET_NAME_PATH = PATHS.usersetname
@@ -29,10 +30,6 @@ export function bindingText(name: string): string {
 function pictureAddress(body: string): string {
   const v = body.trim()
   return /^https?:\/\//i.test(v) || v.startsWith('/') ? v : ''
-}
-
-function isCancel(e: unknown): boolean {
-  return isRecord(e) && (e as { code?: unknown }).code === 'cancelled'
 }
 
 export function createUserinfoPage(ctx: PageContext) {
@@ -68,8 +65,8 @@ export function createUserinfoPage(ctx: PageContext) {
     try {
       picked = await ctx.platform.media.pickImages(1)
     } catch (e) {
-      // a cancelled picker does nothing; a picture that could not be read is a failed upload
-      if (!isCancel(e) && !(e instanceof Error && /cancel/i.test(e.message))) ctx.ui.toast(UPLOAD_FAILED, { icon: 'none' })
+      // a picker that could not hand over a picture is a failed upload
+      if (!isPlatformError(e, 'cancelled')) ctx.ui.toast(UPLOAD_FAILED, { icon: 'none' })
       return
     }
     const file = picked?.[0]
