@@ -125,6 +125,8 @@ export function createTaskInfoPage(ctx: PageContext) {
     isxian: true,
     /** Seconds the countdown shows. */
     left: 0,
+    /** The task call is in flight. */
+    loading: false,
     /** The task call got no reply: the page offers to load again. */
     failed: false,
     /** Uploads in flight. */
@@ -140,7 +142,8 @@ export function createTaskInfoPage(ctx: PageContext) {
 
   async function getData(): Promise<void> {
     state.failed = false
-    const reply = await ctx.call(PATHS.indexproinfo, { id: state.id, st: stField() })
+    state.loading = true
+    const reply = await ctx.call(PATHS.indexproinfo, { id: state.id, st: stField() }).finally(() => (state.loading = false))
     if (!reply) {
       if (ctx.session.read()) state.failed = true
       return
