@@ -14,8 +14,6 @@ const UNBUILT = new Set([
   'pages/money/fenhong',
   'pages/play/yao',
   'pages/user/jiaocheng',
-  'pages/chuang/home',
-  'pages/chuang/dadou',
   'pages/index/ranking',
   'pages/index/miners',
   'pages/index/strategy',
