@@ -19,6 +19,12 @@ export interface PageChrome {
   title: string
   buttonText: string | null
   pullDownActive: boolean
+  /** The last scroll the page asked for; the page frame animates to `top` on each new `seq`. */
+  scroll: { seq: number; top: number; duration: number }
+  /** From a scroll request until the frame has finished it: a list replaced meanwhile waits to be drawn. */
+  scrolling: boolean
+  /** Scrolls the page body to `top` over `duration` ms (ease-out); a new request replaces a running one. */
+  scrollTo(top: number, duration?: number): void
 }
 
 /** App-wide chrome. */
@@ -94,7 +100,18 @@ export function chromeOf(page: PageInstance): PageChrome {
   let c = chromes.get(page)
   if (!c) {
     const def = routeDef(page.route)
-    c = reactive({ title: def?.title ?? '', buttonText: def?.button?.text ?? null, pullDownActive: false })
+    const chrome: PageChrome = reactive({
+      title: def?.title ?? '',
+      buttonText: def?.button?.text ?? null,
+      pullDownActive: false,
+      scroll: { seq: 0, top: 0, duration: 0 },
+      scrolling: false,
+      scrollTo(top: number, duration = 0) {
+        chrome.scroll = { seq: chrome.scroll.seq + 1, top, duration }
+        chrome.scrolling = true
+      },
+    })
+    c = chrome
     chromes.set(page, c)
   }
   return c

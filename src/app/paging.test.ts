@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList, type PageResult } from './paging'
+import { createPagedList, NOT_SENT, type PageReply, type PageResult } from './paging'
 
 function server(total: number, size: number) {
   const asked: number[] = []
@@ -64,5 +64,86 @@ describe('paged lists', () => {
     expect(l.state.list).toHaveLength(20)
     expect(l.state.page).toBe(1)
     expect(s.asked).toEqual([1, 2, 1])
+  })
+
+  it('marks a page without a usable reply as failed until the next load; a list that sent nothing stays loading', async () => {
+    const replies: PageReply<number>[] = [undefined, { items: [1], count: 40 }, NOT_SENT]
+    const l = createPagedList(20, async () => replies.shift())
+    await l.load()
+    expect(l.state).toMatchObject({ status: 'loading', failed: true, page: 0 })
+    await l.load()
+    expect(l.state).toMatchObject({ status: 'loading', failed: false, page: 1, list: [1] })
+    await l.load()
+    expect(l.state).toMatchObject({ status: 'loading', failed: false, page: 1 })
+  })
+})
+
+describe('paged lists with partner options', () => {
+  function held() {
+    const pending: { page: number; reply(r: PageReply<string>): void }[] = []
+    const fetchPage = (page: number) => new Promise<PageReply<string>>((reply) => pending.push({ page, reply }))
+    return { pending, fetchPage }
+  }
+
+  it('overlapping loads each go out with the next page number, and append in reply order', async () => {
+    const h = held()
+    const l = createPagedList(0, h.fetchPage, { overlap: true })
+    const a = l.load()
+    const b = l.load()
+    expect(h.pending.map((p) => p.page)).toEqual([1, 2])
+    h.pending[1].reply({ items: ['b'], ended: false })
+    h.pending[0].reply({ items: ['a'], ended: false })
+    await Promise.all([a, b])
+    expect(l.state.list).toEqual(['b', 'a'])
+    expect(l.state.status).toBe('loading')
+  })
+
+  it('a page that says it ended closes the list; a later reply appends but never reopens it or shows a retry', async () => {
+    const h = held()
+    const l = createPagedList(0, h.fetchPage, { overlap: true, keepPageOnFailure: true })
+    const a = l.load()
+    const b = l.load()
+    h.pending[0].reply({ items: ['a'], ended: true })
+    await a
+    await l.load()
+    expect(h.pending).toHaveLength(2)
+    h.pending[1].reply(undefined)
+    await b
+    expect(l.state).toMatchObject({ status: 'noMore', failed: false, list: ['a'] })
+  })
+
+  it('keepPageOnFailure: the next load after a failed page asks for the one after it', async () => {
+    const asked: number[] = []
+    const l = createPagedList<number>(
+      0,
+      async (page) => {
+        asked.push(page)
+        return page === 2 ? undefined : { items: [page], ended: false }
+      },
+      { keepPageOnFailure: true },
+    )
+    await l.load()
+    await l.load()
+    expect(l.state).toMatchObject({ page: 2, failed: true })
+    await l.load()
+    expect(asked).toEqual([1, 2, 3])
+    expect(l.state.list).toEqual([1, 3])
+  })
+
+  it('a sink takes the pages instead of the own list, and refresh clears it and drops replies of the old list', async () => {
+    const h = held()
+    const mine: string[][] = [[]]
+    const l = createPagedList(0, h.fetchPage, {
+      overlap: true,
+      sink: { clear: () => mine.push([]), append: (items) => mine.at(-1)!.push(...items) },
+    })
+    const old = l.load()
+    const fresh = l.refresh()
+    h.pending[0].reply({ items: ['old'], ended: false })
+    h.pending[1].reply({ items: ['new'], ended: true })
+    await Promise.all([old, fresh])
+    expect(mine).toEqual([[], ['new']])
+    expect(l.state.list).toEqual([])
+    expect(l.state).toMatchObject({ page: 1, status: 'noMore' })
   })
 })

@@ -8,6 +8,26 @@ export interface PageResult<T> {
   count: number
 }
 
+/** A page that says itself whether the list ends with it (partner lists without a count). */
+export interface EndedPage<T> {
+  items: T[]
+  ended: boolean
+}
+
+/** What `fetchPage` gives back for a load that sent nothing (a Part keeps such a list loading). */
+export const NOT_SENT = 'notSent'
+
+export type PageReply<T> = PageResult<T> | EndedPage<T> | undefined | typeof NOT_SENT
+
+export interface PagedListOptions<T> {
+  /** Loads may overlap: one in flight does not hold back the next; only "noMore" does. */
+  overlap?: boolean
+  /** A page that got no usable reply keeps its number: the next load asks for the one after it. */
+  keepPageOnFailure?: boolean
+  /** Where pages go when the page state holds the list itself (default: `state.list`). */
+  sink?: { clear(): void; append(items: T[]): void }
+}
+
 export interface PagedList<T> {
   /** `failed`: the last page got no usable reply; the footer offers a retry (`load` again). */
   state: { list: T[]; page: number; status: LoadState; failed: boolean }
@@ -19,37 +39,47 @@ export interface PagedList<T> {
 
 /**
  * Server lists read page by page from 1. `fetchPage` resolves undefined when the reply did not
- * come or lacked its list: the list then keeps what it had.
+ * come or lacked its list: the list then keeps what it had. A list closes ("noMore") when
+ * size × pages reaches the count, or when a page says it ended; a later reply never reopens it.
  */
-export function createPagedList<T>(pageSize: number, fetchPage: (page: number) => Promise<PageResult<T> | undefined>): PagedList<T> {
+export function createPagedList<T>(
+  pageSize: number,
+  fetchPage: (page: number) => Promise<PageReply<T>>,
+  opts: PagedListOptions<T> = {},
+): PagedList<T> {
   const state = reactive({ list: [] as T[], page: 0, status: 'more' as LoadState, failed: false })
+  const sink = opts.sink ?? {
+    clear: () => void (state.list = []),
+    append: (items: T[]) => void (state.list as T[]).push(...items),
+  }
   let generation = 0
   // the footer stays "loading" between pages, so in-flight is tracked apart from it
   let busy = false
 
   async function load(): Promise<void> {
-    if (state.status === 'noMore' || busy) return
+    if (state.status === 'noMore' || (busy && !opts.overlap)) return
     busy = true
     state.failed = false
     state.status = 'loading'
     state.page += 1
     const gen = generation
     const page = state.page
-    let res: PageResult<T> | undefined
+    let res: PageReply<T>
     try {
       res = await fetchPage(page)
     } finally {
       if (gen === generation) busy = false
     }
     if (gen !== generation) return
-    if (!res) {
-      // a page that never came is asked for again on the next scroll, not skipped
-      state.page = page - 1
-      state.failed = true
+    if (!res || res === NOT_SENT) {
+      // a page that never came is asked for again on the next load, not skipped
+      if (!opts.keepPageOnFailure && state.page === page) state.page = page - 1
+      // a list that sent nothing stays loading; one that got no usable reply offers a retry
+      if (!res && (state.status as LoadState) !== 'noMore') state.failed = true
       return
     }
-    ;(state.list as T[]).push(...res.items)
-    if (pageSize * page >= res.count) state.status = 'noMore'
+    sink.append(res.items)
+    if ('ended' in res ? res.ended : pageSize * page >= res.count) state.status = 'noMore'
   }
 
   return {
@@ -61,7 +91,7 @@ export function createPagedList<T>(pageSize: number, fetchPage: (page: number) =
       state.page = 0
       state.status = 'more'
       state.failed = false
-      state.list = []
+      sink.clear()
       await load()
     },
   }

@@ -1,11 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceIdentity } from '../app/device'
+import { NOT_SENT } from '../app/paging'
 import type { Http } from '../platform/types'
 import { createFakeContext, NO_REPLY, type FakeDevice, type ScriptedReply } from '../testing/fakeContext'
 import { partnerDeps, type PartnerDeps } from './deps'
 import type { Uid } from './entries'
-import { get_jytoken, get_xytoken, juxiangtoken, tokenOrShow, tuishow, tuishow2, tuishow3, tuishow4, type TokenResult } from './lists'
+import {
+  get_jytoken,
+  get_xytoken,
+  juxiangtoken,
+  tokenOrShow,
+  tuishow,
+  tuishow2,
+  tuishow3,
+  tuishow4,
+  type ListReply,
+  type TokenResult,
+} from './lists'
 import { android30, iosIdentity, testConfig as c } from './testFixture'
+
+/** The page a list call gave, or undefined when it gave none (no usable reply, or nothing sent). */
+const pageOf = <T>(r: ListReply<T>) => (r === NOT_SENT ? undefined : r)
 
 const T = 1700000000000
 const JXW_TOKEN = 'https://jxw.test/'
@@ -211,7 +226,7 @@ describe('xianwan offers (tuishow)', () => {
   it('Android: asks the partner with the wall keycode, the type code and the page', async () => {
     const s = setup()
     s.f.server.on(XW_LIST, { status: 0, items: many(50, offer) })
-    const r = await tuishow(s.d, '-99', 2)
+    const r = pageOf(await tuishow(s.d, '-99', 2))
     expect(s.sent(XW_LIST)).toEqual([
       [
         ['ptype', 2],
@@ -239,14 +254,14 @@ describe('xianwan offers (tuishow)', () => {
   ])('Android, %s', async (_, reply, ended) => {
     const s = setup()
     s.f.server.on(XW_LIST, reply)
-    expect((await tuishow(s.d, '0', 1))?.ended).toBe(ended)
+    expect(pageOf(await tuishow(s.d, '0', 1))?.ended).toBe(ended)
   })
 
   it('iOS: asks the app server with the IDFA and the partner user id', async () => {
     const s = setup({ device: { platform: 'ios', idfa: 'IDFA-1' }, identity: iosIdentity })
     s.f.server.once('/api/Play/duoyouapi', { status: 1, data: many(20, offer), page: 1 }, { status: 1, data: many(20, offer), page: 0 })
-    expect((await tuishow(s.d, '6', 1))?.ended).toBe(false)
-    expect((await tuishow(s.d, '6', 2))?.ended).toBe(true)
+    expect(pageOf(await tuishow(s.d, '6', 1))?.ended).toBe(false)
+    expect(pageOf(await tuishow(s.d, '6', 2))?.ended).toBe(true)
     expect(s.f.server.sent('/api/Play/duoyouapi')[0]).toEqual({
       deviceid: 'IDFA-1',
       userid: '1000077',
@@ -262,13 +277,13 @@ describe('xianwan offers (tuishow)', () => {
   it('iOS: fewer than 20 offers end the list; a refusal without data gives undefined', async () => {
     const s = setup({ device: { platform: 'ios', idfa: 'IDFA-1' }, identity: iosIdentity })
     s.f.server.once('/api/Play/duoyouapi', { status: 1, data: many(3, offer), page: 1 }, { status: 0, message: '用户不存在' })
-    expect((await tuishow(s.d, '0', 1))?.ended).toBe(true)
+    expect(pageOf(await tuishow(s.d, '0', 1))?.ended).toBe(true)
     expect(await tuishow(s.d, '0', 1)).toBeUndefined()
   })
 
   it('iOS with an empty IDFA shows "您的手机暂不支持" and sends nothing', async () => {
     const s = setup({ device: { platform: 'ios', idfa: '' }, identity: iosIdentity })
-    expect(await tuishow(s.d, '0', 1)).toBeUndefined()
+    expect(await tuishow(s.d, '0', 1)).toBe(NOT_SENT)
     expect(s.f.ui.modals).toEqual([{ content: '您的手机暂不支持', showCancel: false }])
     expect(s.f.server.requests).toEqual([])
   })
@@ -324,8 +339,8 @@ describe('91taojin tasks (tuishow3) and xyouxi games (tuishow4)', () => {
     const s = setup()
     s.f.server.on(TJ_LIST, { errorCode: 0, data: { List: [], pages } })
     s.f.server.on(XY_LIST, { code: 0, data: { list: [], pages } })
-    expect((await tuishow3(s.d, 'J', page))?.ended).toBe(ended)
-    expect((await tuishow4(s.d, 'X', page))?.ended).toBe(ended)
+    expect(pageOf(await tuishow3(s.d, 'J', page))?.ended).toBe(ended)
+    expect(pageOf(await tuishow4(s.d, 'X', page))?.ended).toBe(ended)
   })
 
   it('rows come back with their texts; Label keeps its order, an empty first text included; non-rows are dropped', async () => {
@@ -343,13 +358,13 @@ describe('91taojin tasks (tuishow3) and xyouxi games (tuishow4)', () => {
       },
     })
     s.f.server.on(XY_LIST, { code: 0, data: { list: [{ round_id: 'r1', app_name: 'B', gold_sum: 2 }], pages: 1 } })
-    const tj = await tuishow3(s.d, 'J', 1)
+    const tj = pageOf(await tuishow3(s.d, 'J', 1))
     expect(tj?.items).toEqual([
       { IDTask: '880021', Logo: 'l', AppName: 'A', Label: ['高额', '3'], GoldSum: '1.5' },
       { IDTask: '2', Logo: '', AppName: '', Label: [], GoldSum: '' },
       { IDTask: '3', Logo: '', AppName: '', Label: ['', '新手'], GoldSum: '' },
     ])
-    expect((await tuishow4(s.d, 'X', 1))?.items).toEqual([{ round_id: 'r1', logo: '', app_name: 'B', tips: '', gold_sum: '2' }])
+    expect(pageOf(await tuishow4(s.d, 'X', 1))?.items).toEqual([{ round_id: 'r1', logo: '', app_name: 'B', tips: '', gold_sum: '2' }])
   })
 
   it.each<[string, ScriptedReply, ScriptedReply]>([
@@ -366,8 +381,8 @@ describe('91taojin tasks (tuishow3) and xyouxi games (tuishow4)', () => {
 
   it('on iOS neither list goes out', async () => {
     const s = setup({ device: { platform: 'ios' }, identity: iosIdentity })
-    expect(await tuishow3(s.d, 'J', 1)).toBeUndefined()
-    expect(await tuishow4(s.d, 'X', 1)).toBeUndefined()
+    expect(await tuishow3(s.d, 'J', 1)).toBe(NOT_SENT)
+    expect(await tuishow4(s.d, 'X', 1)).toBe(NOT_SENT)
     expect(s.f.server.requests).toEqual([])
   })
 })

@@ -1,7 +1,9 @@
 // Partner tokens and the lists the game trial page reads from the partners (and, for xianwan on
 // iOS, from the app server). A list reply that is not JSON or lacks its list gives undefined, so
-// the page keeps what it shows; tokens and lists go out with whatever token the page holds.
+// the page keeps what it shows; a list that was not sent at all gives NOT_SENT. Tokens and lists go
+// out with whatever token the page holds.
 import { TIMEOUT_MS } from '../app/api'
+import { NOT_SENT } from '../app/paging'
 import { PATHS } from '../app/paths'
 import { isRecord, sameStatus, statusValue, text } from '../app/status'
 import type { Query, Ui } from '../platform/types'
@@ -28,6 +30,9 @@ export interface ListPage<T> {
   items: T[]
   ended: boolean
 }
+
+/** A list page; undefined when no usable reply came, NOT_SENT when nothing went out. */
+export type ListReply<T> = ListPage<T> | undefined | typeof NOT_SENT
 
 export interface JuxiangwanGame {
   id: string
@@ -212,14 +217,14 @@ const OFFER_FIELDS = ['adlink', 'imgurl', 'adname', 'intro', 'showmoney']
  * xianwan offers of one type code, page `page` (from 1). On iOS they come from the app server, after
  * the IDFA check ("您的手机暂不支持" and nothing sent when it is empty).
  */
-export async function tuishow(d: PartnerDeps, type: string, page: number): Promise<ListPage<XianwanOffer> | undefined> {
+export async function tuishow(d: PartnerDeps, type: string, page: number): Promise<ListReply<XianwanOffer>> {
   const c = d.config
   const uid = d.uid()
   if (osOf(d) === 'ios') {
     const idfa = d.platform.deviceIds.idfa()
     if (!idfa) {
       void d.ui.modal({ content: UNSUPPORTED_PHONE, showCancel: false })
-      return undefined
+      return NOT_SENT
     }
     const reply = await d.api.get(IOS_OFFER_LIST_PATH, {
       deviceid: idfa,
@@ -264,8 +269,8 @@ function endsAt(pages: unknown, page: number): boolean {
  * reaches the reply's `pages`. The first load carries no page number; later ones ask for `Page`, or
  * the partner would hand out its first page again.
  */
-export async function tuishow3(d: PartnerDeps, jytoken: string, page: number): Promise<ListPage<TaojinTask> | undefined> {
-  if (osOf(d) !== 'android') return undefined
+export async function tuishow3(d: PartnerDeps, jytoken: string, page: number): Promise<ListReply<TaojinTask>> {
+  if (osOf(d) !== 'android') return NOT_SENT
   const query: Query = { Token: jytoken, ListType: 0, Limit: PARTNER_LIST_LIMIT }
   if (page > 1) query.Page = page
   const reply = await getJson(d, d.config.taojinApi + '/app/json/act/getList', query)
@@ -278,8 +283,8 @@ export async function tuishow3(d: PartnerDeps, jytoken: string, page: number): P
 }
 
 /** xyouxi games (Android only); paged as the 91taojin list, a later load asking for `page`. */
-export async function tuishow4(d: PartnerDeps, xytoken: string, page: number): Promise<ListPage<XyouxiGame> | undefined> {
-  if (osOf(d) !== 'android') return undefined
+export async function tuishow4(d: PartnerDeps, xytoken: string, page: number): Promise<ListReply<XyouxiGame>> {
+  if (osOf(d) !== 'android') return NOT_SENT
   const query: Query = { token: xytoken, sort: 0, limit: PARTNER_LIST_LIMIT }
   if (page > 1) query.page = page
   const reply = await getJson(d, d.config.xyouxiApi + '/web/json/act/getList', query)

@@ -81,4 +81,51 @@ test.describe('game trial hall', () => {
     await page.getByRole('button', { name: '返回' }).last().tap()
     await expect(page.locator('.ww-frame')).toHaveCount(1)
   })
+
+  test('a sub-tab tapped at the end of a long list sends one list call and draws the new list at the top', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const requests = await openHall(page, openSignedIn)
+    const xwList = () => requests.filter((u) => u.includes('/fake/xianwan/try/API/try_api_list'))
+    await expect.poll(() => earn(page).count()).toBeGreaterThan(3)
+    const body = page.locator('.page-body')
+    for (const n of [2, 3]) {
+      await body.evaluate((el) => el.scrollTo(0, 1e6))
+      await expect.poll(() => earn(page).count()).toBeGreaterThan(n * 40)
+    }
+    const before = xwList().length
+    await page.getByRole('button', { name: '推荐', exact: true }).tap()
+    await expect(page.getByRole('button', { name: '推荐', exact: true })).toHaveAttribute('aria-current', 'true')
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
+    await expect.poll(() => earn(page).count()).toBeGreaterThan(3)
+    // the first page of the new list is all that went out, also after the scroll has settled
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(
+      xwList()
+        .slice(before)
+        .map((u) => [param(u, 'adtype'), param(u, 'page')]),
+    ).toEqual([['-99', '1']])
+    expect(await earn(page).count()).toBeLessThanOrEqual(50)
+  })
+
+  test('a list page without a usable reply shows a retry line; tapping it loads the next page', async ({ page, openSignedIn }) => {
+    const requests = await openHall(page, openSignedIn)
+    await expect.poll(() => earn(page).count()).toBeGreaterThan(3)
+    const shown = await earn(page).count()
+    const list = '**/fake/xianwan/try/API/try_api_list**'
+    await page.route(list, (r) => r.fulfill({ status: 502, body: '<html>502 Bad Gateway</html>' }))
+    await page.locator('.page-body').evaluate((el) => el.scrollTo(0, 1e6))
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await shot(page, 'game-list-retry')
+    await page.unroute(list)
+    // a tap where the line is (a locator tap would scroll it into view first, which is a bottom reach of its own)
+    const box = (await retry.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => earn(page).count()).toBeGreaterThan(shown)
+    await expect(retry).toHaveCount(0)
+    const pages = requests.filter((u) => u.includes('try_api_list')).map((u) => param(u, 'page'))
+    expect(pages).toEqual(['1', '2', '3'])
+  })
 })

@@ -1,7 +1,7 @@
 import type { PageHooks } from '../../app/navigator'
 import { describe, expect, it } from 'vitest'
 import { testConfig } from '../../partners/testFixture'
-import { createFakeContext, flush, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
+import { createFakeContext, flush, NO_REPLY, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
 import { createGamePage, SCROLL_TOP_MS, type TopNav } from './game'
 
 const JXW_TOKEN = 'https://jxw.test/'
@@ -157,7 +157,7 @@ describe('tabs and sub-tabs', () => {
   it('a sub-tab sends its type code; selecting it again empties and reloads; each selection scrolls to the top', async () => {
     const { f, m } = setup()
     await flush()
-    const seq = m.scroll.seq
+    const seq = f.ctx.chrome.scroll.seq
     m.selectSub(5)
     await flush()
     m.selectSub(5)
@@ -169,7 +169,7 @@ describe('tabs and sub-tabs', () => {
     ])
     expect(m.state).toMatchObject({ navst: 5, type: '-98' })
     expect(m.state.sidata).toHaveLength(3)
-    expect(m.scroll).toMatchObject({ seq: seq + 2, top: 0, duration: SCROLL_TOP_MS })
+    expect(f.ctx.chrome.scroll).toMatchObject({ seq: seq + 2, top: 0, duration: SCROLL_TOP_MS })
   })
 
   it('drops a reply for a list that was reset while it was out', async () => {
@@ -244,7 +244,7 @@ describe('paging', () => {
     ['juxiangwan failure code', 1, JXW_LIST, { code: 0, msg: 'utoken无效', data: [] }],
     ['91taojin failure code', 4, TJ_LIST, { errorCode: 40002, data: null }],
     ['xyouxi reply that is not JSON', 3, XY_LIST, 'oops'],
-  ])('a %s keeps the list and the footer loading; the next bottom reach loads again', async (_name, top, path, bad) => {
+  ])('a %s keeps the list and the footer loading with a retry; the next bottom reach loads again', async (_name, top, path, bad) => {
     const good: Record<string, ScriptedReply> = {
       [XW_LIST]: full(50),
       [JXW_LIST]: { code: 1, data: categories(20) },
@@ -261,9 +261,36 @@ describe('paging', () => {
     f.server.once(path, bad)
     await reachBottom(m)
     expect(m.state[key]).toHaveLength(before)
-    expect(m.state.status).toBe('loading')
+    expect(m.state).toMatchObject({ status: 'loading', failed: true })
     await reachBottom(m)
     expect(m.state[key].length).toBeGreaterThan(before)
+    expect(m.state.failed).toBe(false)
+  })
+
+  it('a page that never came keeps its number: the retry asks for the next one', async () => {
+    const { f, m } = setup({ replies: { [XW_LIST]: full(50) } })
+    await flush()
+    f.server.once(XW_LIST, NO_REPLY)
+    await reachBottom(m)
+    expect(m.state).toMatchObject({ page: 2, status: 'loading', failed: true })
+    await m.loadMore()
+    expect(f.server.sent(XW_LIST).map((q) => q.page)).toEqual([1, 2, 3])
+    expect(m.state).toMatchObject({ page: 3, failed: false })
+    expect(m.state.sidata).toHaveLength(100)
+  })
+
+  it('a bottom reach while a page is out sends the next page at once; replies append in arrival order', async () => {
+    const { f, m } = setup({ replies: { [XW_LIST]: full(50) } })
+    await flush()
+    const first = f.server.hold(XW_LIST)
+    m.onReachBottom()
+    const second = f.server.hold(XW_LIST)
+    m.onReachBottom()
+    expect(f.server.sent(XW_LIST).map((q) => q.page)).toEqual([1, 2, 3])
+    await second.reply({ status: 0, items: offers(50, 300) })
+    await first.reply({ status: 0, items: offers(50, 200) })
+    await flush()
+    expect(m.state.sidata.slice(50).map((o) => o.adname)).toEqual([...offers(50, 300), ...offers(50, 200)].map((o) => o.adname))
   })
 })
 
@@ -386,7 +413,7 @@ describe('iOS', () => {
     await flush()
     expect(f.ui.modals.map((d) => d.content)).toEqual(['您的手机暂不支持'])
     expect(f.server.sent(IOS_LIST)).toHaveLength(0)
-    expect(m.state).toMatchObject({ page: 1, status: 'loading' })
+    expect(m.state).toMatchObject({ page: 1, status: 'loading', failed: false })
   })
 
   it('91淘金 and x游戏 send nothing and keep the footer loading; the xianwan title button does nothing', async () => {
@@ -399,7 +426,8 @@ describe('iOS', () => {
     m.selectTop(3)
     await reachBottom(m)
     expect(f.server.paths().filter((p) => PARTNER_LISTS.includes(p))).toEqual([])
-    expect(m.state).toMatchObject({ status: 'loading', sidata4: [] })
+    // nothing was sent, so there is nothing to retry: the footer just stays loading
+    expect(m.state).toMatchObject({ status: 'loading', failed: false, sidata4: [] })
   })
 
   it('an iOS offer opens through "/api/Play/duoyouapifo"', async () => {

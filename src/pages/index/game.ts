@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { collectIdentity } from '../../app/device'
-import type { LoadState } from '../../app/paging'
+import { createPagedList, type LoadState } from '../../app/paging'
 import { tokenOf, uidOf } from '../../app/session'
 import {
   createLaunchers,
@@ -16,7 +16,7 @@ import {
   tuishow4,
   type JuxiangwanCategory,
   type JuxiangwanGame,
-  type ListPage,
+  type ListReply,
   type TaojinTask,
   type XianwanOffer,
   type XyouxiGame,
@@ -91,8 +91,17 @@ export function createGamePage(ctx: PageContext) {
     topnav: 2 as TopNav,
     navst: 12,
     type: 'new',
-    page: 0,
-    status: 'more' as LoadState,
+    // page and status are the paged list's: shared by the four lists, reset by each selection
+    get page(): number {
+      return list.state.page
+    },
+    get status(): LoadState {
+      return list.state.status
+    },
+    /** The last load got no usable reply: the footer offers a retry. */
+    get failed(): boolean {
+      return list.state.failed
+    },
     sidata: [] as XianwanOffer[],
     sidata2: [] as JuxiangwanCategory[],
     sidata3: [] as TaojinTask[],
@@ -117,13 +126,6 @@ export function createGamePage(ctx: PageContext) {
     },
   })
 
-  /** Scroll requests for the view: it animates to `top` over `duration` ms on each new `seq`. */
-  const scroll = reactive({ seq: 0, top: 0, duration: SCROLL_TOP_MS })
-
-  // Bumped on every tab or sub-tab selection: a reply for a list that has since been reset is
-  // dropped instead of being appended to the list that replaced it.
-  let generation = 0
-
   const listKey = (t: TopNav): 'sidata' | 'sidata2' | 'sidata3' | 'sidata4' =>
     t === 2 ? 'sidata' : t === 1 ? 'sidata2' : t === 4 ? 'sidata3' : 'sidata4'
 
@@ -132,7 +134,7 @@ export function createGamePage(ctx: PageContext) {
   const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id })
   const launch = createLaunchers(partners)
 
-  function fetchPage(t: TopNav, page: number): Promise<ListPage<Item> | undefined> {
+  function fetchPage(t: TopNav, page: number): Promise<ListReply<Item>> {
     if (t === 2) return tuishow(partners, state.type, page)
     if (t === 1) return tuishow2(partners, state.utoken)
     if (t === 4) return tuishow3(partners, state.jytoken, page)
@@ -156,32 +158,29 @@ export function createGamePage(ctx: PageContext) {
 
   // ------------------------------------------------------------ paging
 
-  async function loadMore(): Promise<void> {
-    if (state.status === 'noMore') return
-    state.status = 'loading'
-    state.page += 1
-    const gen = generation
-    const t = state.topnav
-    const res = await fetchPage(t, state.page)
-    if (!res || gen !== generation) return
-    ;(state[listKey(t)] as Item[]).push(...res.items)
-    // a later reply never reopens a list that an earlier one closed
-    if (res.ended) state.status = 'noMore'
+  // Loads overlap (only "noMore" holds one back) and a page that got no usable reply keeps its
+  // number. A selection resets the list: a reply for the list it replaced is dropped.
+  // (no page size: each partner page says whether the list ends with it)
+  const list = createPagedList<Item>(0, (page) => fetchPage(state.topnav, page), {
+    overlap: true,
+    keepPageOnFailure: true,
+    sink: {
+      clear: () => void (state[listKey(state.topnav)] = []),
+      append: (items) => void (state[listKey(state.topnav)] as Item[]).push(...items),
+    },
+  })
+
+  function loadMore(): Promise<void> {
+    return list.load()
   }
 
   function selectSub(navst: number): void {
     const sub = SUB_TABS.find((s) => s.navst === navst && s.topnav === state.topnav)
     if (!sub) return
-    generation++
     state.navst = navst
-    scroll.top = 0
-    scroll.duration = SCROLL_TOP_MS
-    scroll.seq++
-    state.page = 0
-    state[listKey(sub.topnav)] = []
-    state.status = 'more'
+    ctx.chrome.scrollTo(0, SCROLL_TOP_MS)
     if (sub.type !== undefined) state.type = sub.type
-    void loadMore()
+    void list.refresh()
   }
 
   function selectTop(topnav: TopNav): void {
@@ -241,7 +240,8 @@ export function createGamePage(ctx: PageContext) {
 
   return {
     state,
-    scroll,
+    /** The frame's scroll state: the view draws a replaced list once the scroll to the top is done. */
+    chrome: ctx.chrome,
     topTabs: TOP_TABS,
     subTabs,
     rows,
@@ -250,7 +250,6 @@ export function createGamePage(ctx: PageContext) {
     selectSub,
     loadMore,
     onLoad() {
-      state.status = 'more'
       const rec = ctx.gate()
       if (!rec) return
       state.token = tokenOf(rec)
