@@ -17,7 +17,6 @@ const UNBUILT = new Set([
   'pages/index/ranking',
   'pages/index/miners',
   'pages/index/strategy',
-  'pages/index/PK',
 ])
 
 function viewFiles(): string[] {

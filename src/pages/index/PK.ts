@@ -1,0 +1,148 @@
+// The daily PK contest: countdown, rules, the user's record, assists, the chest and the ranking.
+import { reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import { PATHS } from '../../app/paths'
+import { recordOf, recordsOf } from '../../app/reader'
+import { statusValue, text } from '../../app/status'
+import { createCountdown, hmsOfDay } from '../../app/timing'
+import type { LoadState } from '../../app/paging'
+
+export const PK_PAGE_SIZE = 10
+export const JOIN_BLOCK_MS = 5000
+export const PULL_STOP_MS = 1000
+
+export interface PkRow {
+  Id: number | string
+  headimg: string
+  nick: string
+  money: string
+  zhuli_nums: string
+}
+
+export function createPkPage(ctx: PageContext) {
+  const state = reactive({
+    token: '',
+    data: null as Record<string, unknown> | null,
+    list: [] as PkRow[],
+    page: 0,
+    status: 'more' as LoadState,
+    zhuli_money: 0 as number | string,
+    countTime: 3600,
+    toLiveBtn: '',
+    /** The join guard: off for 5 s after a join request. */
+    cy: true,
+  })
+
+  // the text changes on ticks only: it stays as it was until the first tick after a fetch
+  let firstTick = false
+  const countdown = createCountdown(ctx.timers, {
+    onTick(ms) {
+      if (firstTick) {
+        firstTick = false
+        return
+      }
+      state.countTime = Math.ceil(ms / 1000)
+      state.toLiveBtn = hmsOfDay(state.countTime)
+    },
+  })
+  function startCountdown(): void {
+    firstTick = true
+    countdown.start(state.countTime * 1000)
+  }
+
+  async function fetchPage(): Promise<void> {
+    state.page += 1
+    countdown.stop()
+    const page = state.page
+    const reply = await ctx.call(PATHS.pkIndex, { page })
+    if (!reply) return
+    const data = recordOf(reply.body.data)
+    if (!data) return
+    state.data = data
+    if (data.zhuli_money !== undefined) state.zhuli_money = text(data.zhuli_money)
+    state.list.push(
+      ...recordsOf(data.list).map((r) => ({
+        Id: typeof r.Id === 'number' ? r.Id : text(r.Id),
+        headimg: text(r.headimg),
+        nick: text(r.nick),
+        money: text(r.money),
+        zhuli_nums: text(r.zhuli_nums),
+      })),
+    )
+    const count = statusValue(reply.body.count) ?? 0
+    state.status = PK_PAGE_SIZE * page >= count ? 'noMore' : 'loading'
+    const end = statusValue(data.pk_endtime)
+    // a missing or negative end time counts as an ended contest
+    state.countTime = end !== null && end > 0 ? Math.trunc(end) : 0
+    startCountdown()
+  }
+
+  function reload(): Promise<void> {
+    state.page = 0
+    state.list = []
+    return fetchPage()
+  }
+
+  /** Calls 2 to 5: the server's message, then the ranking from page 1, whatever the status. */
+  async function act(
+    path: typeof PATHS.pkAdd | typeof PATHS.pkZhuli | typeof PATHS.pkGetPkReward | typeof PATHS.pkGetPkZhuli,
+    fields = {},
+  ): Promise<void> {
+    const reply = await ctx.call(path, fields)
+    if (!reply) return
+    await ctx.ui.modal({ content: reply.message, showCancel: false })
+    await reload()
+  }
+
+  async function join(): Promise<void> {
+    if (!state.cy) {
+      await ctx.ui.modal({ content: '点击过快，请稍后再试', showCancel: false })
+      return
+    }
+    state.cy = false
+    ctx.timers.setTimeout(() => (state.cy = true), JOIN_BLOCK_MS)
+    await act(PATHS.pkAdd)
+  }
+
+  async function assist(row: PkRow): Promise<void> {
+    const ok = await ctx.ui.modal({ content: `助力好友需扣除${text(state.zhuli_money)}元，是否确定?`, showCancel: true })
+    if (ok) await act(PATHS.pkZhuli, { uid: row.Id })
+  }
+
+  const own = (): Record<string, unknown> | undefined => recordOf(state.data?.own)
+  const lines = (key: string): string[] => (Array.isArray(state.data?.[key]) ? (state.data[key] as unknown[]).map(text) : [])
+
+  return {
+    state,
+    own,
+    lines,
+    /** A field of a nested record as text ("" when missing). */
+    field: (rec: unknown, ...keys: string[]): string => {
+      let v: unknown = rec
+      for (const k of keys) v = recordOf(v)?.[k]
+      return text(v)
+    },
+    join,
+    assist,
+    collectOwn: () => act(PATHS.pkGetPkReward),
+    collectAssist: () => act(PATHS.pkGetPkZhuli),
+    onShow() {
+      const rec = ctx.gate()
+      if (!rec) return
+      state.token = text(rec.token)
+      void fetchPage()
+    },
+    onReachBottom() {
+      countdown.stop()
+      void fetchPage()
+    },
+    onPullDownRefresh() {
+      state.status = 'more'
+      countdown.stop()
+      void reload()
+      ctx.timers.setTimeout(() => (ctx.chrome.pullDownActive = false), PULL_STOP_MS)
+    },
+    onHide: () => countdown.stop(),
+    onUnload: () => countdown.stop(),
+  }
+}
