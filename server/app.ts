@@ -5,6 +5,7 @@ import { cors } from 'hono/cors'
 import { resolve } from 'node:path'
 import { env, ROOT } from './env'
 import { contestRoutes } from './areas/contest'
+import { taskRoutes } from './areas/task'
 import { partnerRoutes } from './partners/index'
 import { pictureRoutes } from './pictures'
 import { accountRoutes } from './routes/account'
@@ -45,6 +46,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', userRoutes(state))
   app.route('/', playRoutes(state, { clientCode }))
   app.route('/', contestRoutes(state))
+  app.route('/', taskRoutes(state, { dev: opts.devRoutes ?? devRoutesOn() }))
   app.route('/dow', pictureRoutes())
   app.route('/fake', partnerRoutes())
   if (opts.devRoutes ?? devRoutesOn()) app.route('/__dev', devRoutes(state))

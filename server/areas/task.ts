@@ -1,0 +1,664 @@
+// The task hall: posted tasks in three orders, takes with order numbers and deadlines, proof
+// pictures stored in memory and served back, submissions that a reviewer setting approves or
+// rejects after a delay, the task balance with its log, and whole-balance withdrawal.
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { randomBytes } from 'node:crypto'
+import { PATHS } from '../../src/app/paths'
+import { env } from '../env'
+import { drawPicture, encodePng } from '../pictures'
+import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
+import { slice, userByToken, type ServerState, type User } from '../state'
+
+export const LIST_PAGE = 20
+export const RECORDS_PAGE = 30
+export const LOG_PAGE = 20
+/** Proof pictures: at most 5 MB each, in these formats (by their first bytes, not by the name). */
+export const MAX_PICTURE = 5 * 1024 * 1024
+const UPLOAD_BODY = MAX_PICTURE + 64 * 1024
+/** What the server keeps of uploads in all: the oldest go first. */
+const MAX_STORED_BYTES = 200 * 1024 * 1024
+const MAX_STORED_FILES = 500
+const MAX_ACTIVE_TAKES = 5
+const MIN_WITHDRAW_CENTS = 100
+export const REVIEW_DELAY_MS = 30_000
+const HOUR = 3_600_000
+const MINUTE = 60_000
+
+export type ReviewMode = 'approve' | 'reject' | 'hold'
+export const REJECT_REASON = '截图与要求不符，请按示例图重新提交'
+
+export interface TaskStep {
+  text: string
+  style: 1 | 2 | 3 | 4 | 5 | 6
+  value?: string
+  i?: number
+  i2?: number
+}
+
+export interface Task {
+  Id: number
+  name: string
+  /** Path of the icon on this server; "" for none (the client draws its default). */
+  img: string
+  vip: 0 | 1 | 2
+  type: string
+  taskname: string
+  cents: number
+  notice: string
+  text1: string
+  steps: TaskStep[]
+  /** Hours a take has to submit its proof. */
+  hours: number
+  postedAt: number
+  /** Takes so far: the "most popular" order. */
+  takers: number
+  /** Takes still open to users; 0 ends the task. */
+  left: number
+  ended: boolean
+}
+
+/** 3 taken, 0 in review, 2 rejected, 1 approved, 4 given up. */
+export type TakeStar = 0 | 1 | 2 | 3 | 4
+
+export interface Take {
+  orderno: string
+  taskId: number
+  takenAt: number
+  deadline: number
+  star: TakeStar
+  /** Upload names of the submitted pictures. */
+  images: string[]
+  answers: string[]
+  submittedAt: number
+  /** Submitted here, so the reviewer setting decides it (the seeded one in review stays). */
+  queued: boolean
+  text: string
+}
+
+export interface FundEntry {
+  text: string
+  /** Balance after the entry, in cents. */
+  yue: number
+  at: number
+  motype: 1 | 2
+  cents: number
+}
+
+interface Stored {
+  uid: number
+  type: string
+  bytes: Uint8Array
+}
+
+interface TaskSlice {
+  tasks: Map<number, Task>
+  takes: Map<number, Take[]>
+  balance: Map<number, number>
+  log: Map<number, FundEntry[]>
+  /** Upload name -> picture, oldest first. */
+  uploads: Map<string, Stored>
+  storedBytes: number
+  review: { mode: ReviewMode; delayMs: number }
+  nextOrder: number
+  /** Pictures the tasks name, drawn once. */
+  pictures: Map<string, Buffer>
+}
+
+// ------------------------------------------------------------------ seed
+
+const NAMES: [string, string, string][] = [
+  ['注册领红包', '注册', '新人'],
+  ['关注公众号领现金', '关注', '简单'],
+  ['下载APP试玩3分钟', '下载', ''],
+  ['填写问卷调查', '问卷', '简单'],
+  ['绑卡领88元礼包', '开户', '高额'],
+  ['抖音点赞关注', '关注', ''],
+  ['淘宝收藏店铺', '电商', '简单'],
+  ['小说APP阅读10分钟', '下载', ''],
+  ['短视频APP签到', '签到', ''],
+  ['拼团砍价助力', '助力', '简单'],
+  ['游戏注册达到5级', '游戏', '高额'],
+  ['外卖APP首单', '电商', ''],
+  ['理财APP开户', '开户', '高额'],
+  ['微博转发评论', '关注', ''],
+  ['知识问答答题', '问卷', ''],
+  ['打车APP新人注册', '注册', '新人'],
+  ['快递小程序授权', '小程序', '简单'],
+  ['健身APP打卡', '签到', ''],
+  ['音乐APP听歌30分钟', '下载', ''],
+  ['地图APP定位签到', '签到', '简单'],
+  ['二手平台发布闲置', '电商', ''],
+  ['招聘APP完善简历', '注册', ''],
+  ['直播APP关注主播', '关注', '简单'],
+  ['社区团购下单', '电商', ''],
+]
+
+const LINKS = ['https://example.com/app/download', 'https://example.com/h5/register?from=qyw', 'https://example.com/survey/2024']
+
+function stepsOf(i: number, name: string): TaskStep[] {
+  const pic = (kind: string) => `/task-img/${kind}-${i}.png`
+  switch (i % 4) {
+    case 0:
+      return [
+        { text: `点击“任务链接”，在浏览器中打开并下载「${name}」`, style: 1, value: LINKS[i % LINKS.length] },
+        { text: '复制邀请码，注册时填写', style: 4, value: `QY${String(100000 + i * 37).slice(-6)}` },
+        { text: '注册成功后，上传注册成功页面的截图', style: 5, value: pic('example'), i: 0 },
+        { text: '填写注册时使用的手机号', style: 6, i2: 1 },
+      ]
+    case 1:
+      return [
+        { text: '保存下方二维码，用微信扫一扫识别', style: 2, value: pic('code') },
+        { text: '关注后进入主页，如图所示', style: 3, value: pic('guide') },
+        { text: '上传关注成功的截图', style: 5, value: pic('example'), i: 0 },
+        { text: '上传主页截图', style: 5, value: pic('example2'), i: 1 },
+        { text: '填写你的微信昵称', style: 6, i2: 1 },
+        { text: '填写主页回复的验证码', style: 6, i2: 2 },
+      ]
+    case 2:
+      return [
+        { text: '打开任务链接，完成全部题目', style: 1, value: LINKS[2] },
+        { text: '完成后截图提交页面', style: 5, value: '', i: 0 },
+      ]
+    default:
+      return [
+        { text: '复制口令，打开APP自动弹出活动', style: 4, value: `￥${(i * 7919).toString(36).toUpperCase()}￥` },
+        { text: '按图中位置点击“立即参与”', style: 3, value: pic('guide') },
+        { text: '填写APP内显示的用户ID', style: 6, i2: 1 },
+      ]
+  }
+}
+
+function seedTasks(now: number): Map<number, Task> {
+  const tasks = new Map<number, Task>()
+  // 46 open tasks (three pages of newest) and one that has ended
+  for (let i = 0; i < 47; i++) {
+    const [base, type, taskname] = NAMES[i % NAMES.length]
+    const name = i < NAMES.length ? base : `${base}（第${Math.floor(i / NAMES.length) + 1}期）`
+    const Id = 5001 + i
+    tasks.set(Id, {
+      Id,
+      name,
+      img: i % 5 === 3 ? '' : `/task-img/icon-${i}.png`,
+      vip: i % 7 === 0 ? 2 : i % 3 === 0 ? 1 : 0,
+      type,
+      taskname,
+      cents: [50, 120, 300, 80, 880, 200, 150, 1000, 60, 250, 3000, 500][i % 12],
+      notice: `<p>本任务仅限<b>新用户</b>参与，每人限做一次。</p><p>请在领取后 <span style="color:#e22911">${2 + (i % 3)} 小时</span>内提交，超时自动放弃。</p>`,
+      text1: '1. 仅限安卓手机\n2. 未注册过该平台的用户\n3. 每个账号、每台手机限做一次',
+      steps: stepsOf(i, base),
+      hours: 2 + (i % 3),
+      postedAt: now - i * 3 * HOUR,
+      takers: (i * 53) % 97,
+      left: i === 46 ? 0 : 50 + ((i * 17) % 200),
+      ended: i === 46,
+    })
+  }
+  return tasks
+}
+
+function seedHistory(s: TaskSlice, now: number, uid: number): void {
+  const tasks = [...s.tasks.values()]
+  const take = (task: Task, star: TakeStar, ago: number, text = ''): Take => ({
+    orderno: `T${now - ago}${String(s.nextOrder++).padStart(4, '0')}`,
+    taskId: task.Id,
+    takenAt: now - ago,
+    deadline: now - ago + task.hours * HOUR,
+    star,
+    images: [],
+    answers: ['', '', '', '', ''],
+    submittedAt: star === 3 ? 0 : now - ago + 20 * MINUTE,
+    queued: false,
+    text,
+  })
+  s.takes.set(uid, [
+    take(tasks[46], 1, 40 * HOUR),
+    take(tasks[9], 2, 30 * HOUR, '截图不清晰，请重新提交'),
+    take(tasks[14], 4, 26 * HOUR),
+    take(tasks[21], 0, 2 * HOUR),
+  ])
+  // a log long enough for two pages: rewards, and a withdrawal now and then
+  const log: FundEntry[] = []
+  let yue = 0
+  for (let k = 0; k < 24; k++) {
+    const at = now - (48 - k * 2) * HOUR
+    if (k % 8 === 5) {
+      log.push({ text: '任务余额提现', yue: 0, at, motype: 2, cents: yue })
+      yue = 0
+    } else {
+      const t = tasks[(k * 5) % 46]
+      yue += t.cents
+      log.push({ text: `完成任务：${t.name}`, yue, at, motype: 1, cents: t.cents })
+    }
+  }
+  s.log.set(uid, log.reverse())
+  s.balance.set(uid, yue)
+}
+
+function reviewModeSetting(): ReviewMode {
+  const v = env('DEV_TASK_REVIEW', 'approve')
+  return v === 'reject' || v === 'hold' ? v : 'approve'
+}
+
+export const taskSlice = (state: ServerState): TaskSlice =>
+  slice<TaskSlice>(state, 'task', (st) => {
+    const now = st.now()
+    const s: TaskSlice = {
+      tasks: seedTasks(now),
+      takes: new Map(),
+      balance: new Map(),
+      log: new Map(),
+      uploads: new Map(),
+      storedBytes: 0,
+      review: { mode: reviewModeSetting(), delayMs: REVIEW_DELAY_MS },
+      nextOrder: 1,
+      pictures: new Map(),
+    }
+    seedHistory(s, now, 10001)
+    return s
+  })
+
+// ------------------------------------------------------------------ rules
+
+const yuan = (cents: number): string => (cents / 100).toFixed(2)
+const timeText = (ms: number): string => new Date(ms + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')
+
+function takesOf(s: TaskSlice, uid: number): Take[] {
+  let list = s.takes.get(uid)
+  if (!list) s.takes.set(uid, (list = []))
+  return list
+}
+
+function addLog(s: TaskSlice, uid: number, entry: Omit<FundEntry, 'yue'>, balance: number): void {
+  s.balance.set(uid, balance)
+  const log = s.log.get(uid) ?? []
+  log.unshift({ ...entry, yue: balance })
+  s.log.set(uid, log)
+}
+
+/** Applies what time has done: takes past their deadline lapse, reviews due are decided. */
+export function settle(s: TaskSlice, uid: number, now: number, force = false): void {
+  for (const t of takesOf(s, uid)) {
+    if (t.star === 3 && now > t.deadline) {
+      t.star = 4
+      t.text = '超时未提交，已自动放弃'
+    } else if (t.star === 0 && t.queued && s.review.mode !== 'hold' && (force || now >= t.submittedAt + s.review.delayMs)) {
+      const task = s.tasks.get(t.taskId)
+      if (s.review.mode === 'reject' || !task) {
+        t.star = 2
+        t.text = REJECT_REASON
+        continue
+      }
+      t.star = 1
+      addLog(s, uid, { text: `完成任务：${task.name}`, at: now, motype: 1, cents: task.cents }, (s.balance.get(uid) ?? 0) + task.cents)
+    }
+  }
+}
+
+/** The user's live take of a task (taken or in review), if any. */
+const liveTake = (s: TaskSlice, uid: number, taskId: number): Take | undefined =>
+  takesOf(s, uid).find((t) => t.taskId === taskId && (t.star === 3 || t.star === 0))
+
+/** The page's state for the user: 1 open, 2 taken, 3 in review, 4 done before, 5 ended. */
+function userState(s: TaskSlice, uid: number, task: Task): 1 | 2 | 3 | 4 | 5 {
+  const live = liveTake(s, uid, task.Id)
+  if (live) return live.star === 3 ? 2 : 3
+  if (takesOf(s, uid).some((t) => t.taskId === task.Id && t.star === 1)) return 4
+  if (task.ended || task.left <= 0) return 5
+  return 1
+}
+
+const ORDERS: Record<string, (a: Task, b: Task) => number> = {
+  '1': (a, b) => b.postedAt - a.postedAt,
+  '2': (a, b) => b.cents - a.cents || b.postedAt - a.postedAt,
+  '3': (a, b) => b.takers - a.takers || b.postedAt - a.postedAt,
+}
+
+/** A whole page number from 1; anything else is page 1. */
+function pageOf(c: Context): number {
+  const n = Number(q(c, 'page'))
+  return Number.isInteger(n) && n >= 1 && n <= 10_000 ? n : 1
+}
+
+const own = <T>(rec: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined
+
+// ------------------------------------------------------------------ pictures
+
+type Format = { type: string; ext: string }
+
+/** The picture format by the file's first bytes; undefined for anything else. */
+export function pictureFormat(b: Uint8Array): Format | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' }
+  if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return { type: 'image/png', ext: 'png' }
+  if (b.length >= 6 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) return { type: 'image/gif', ext: 'gif' }
+  if (b.length >= 2 && b[0] === 0x42 && b[1] === 0x4d) return { type: 'image/bmp', ext: 'bmp' }
+  return undefined
+}
+
+function store(s: TaskSlice, name: string, entry: Stored): void {
+  s.uploads.set(name, entry)
+  s.storedBytes += entry.bytes.length
+  while (s.storedBytes > MAX_STORED_BYTES || s.uploads.size > MAX_STORED_FILES) {
+    const [oldest, e] = s.uploads.entries().next().value as [string, Stored]
+    s.uploads.delete(oldest)
+    s.storedBytes -= e.bytes.length
+  }
+}
+
+/** A square code picture: finder squares in three corners and modules from the name. */
+function drawCode(name: string, size: number): Buffer {
+  const n = 25
+  const cell = Math.floor(size / (n + 4))
+  const px = new Uint8Array(size * size * 3).fill(255)
+  let h = 2166136261
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619)
+  const finder = (x: number, y: number) => {
+    for (const [ox, oy] of [
+      [0, 0],
+      [n - 7, 0],
+      [0, n - 7],
+    ]) {
+      const dx = x - ox
+      const dy = y - oy
+      if (dx >= 0 && dx < 7 && dy >= 0 && dy < 7)
+        return dx === 0 || dy === 0 || dx === 6 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4) ? 1 : 0
+    }
+    return -1
+  }
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      const f = finder(x, y)
+      h = Math.imul(h ^ (x * 31 + y), 16777619)
+      const dark = f === -1 ? (h >>> 13) & 1 : f
+      if (!dark) continue
+      for (let py = 0; py < cell; py++)
+        for (let pxx = 0; pxx < cell; pxx++) {
+          const o = ((y + 2) * cell + py) * size * 3 + ((x + 2) * cell + pxx) * 3
+          px[o] = 34
+          px[o + 1] = 30
+          px[o + 2] = 60
+        }
+    }
+  return encodePng(size, size, px)
+}
+
+/** Pictures the seeded tasks name ("icon-3.png", "code-1.png"…); only those are drawn. */
+function taskPicture(s: TaskSlice, name: string): Buffer | undefined {
+  const m = /^(icon|code|guide|example|example2)-(\d{1,3})\.png$/.exec(name)
+  if (!m || !s.tasks.has(5001 + Number(m[2]))) return undefined
+  let png = s.pictures.get(name)
+  if (!png) {
+    png =
+      m[1] === 'code'
+        ? drawCode(name, 290)
+        : m[1] === 'icon'
+          ? drawPicture('task/' + name, 120, 120)
+          : drawPicture('task/' + name, 360, 640)
+    s.pictures.set(name, png)
+  }
+  return png
+}
+
+// ------------------------------------------------------------------ routes
+
+export interface TaskRouteOptions {
+  /** Mounts the reviewer control under /__dev/task-review. */
+  dev?: boolean
+}
+
+export function taskRoutes(state: ServerState, opts: TaskRouteOptions = {}): Hono<UserEnv> {
+  const app = new Hono<UserEnv>()
+  const s = () => taskSlice(state)
+  const user = requireUser(state)
+
+  app.get(PATHS.indexpro, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    settle(sl, u.Id, state.now())
+    const order = own(ORDERS, q(c, 'type')) ?? ORDERS['1']
+    const open = [...sl.tasks.values()].filter((t) => !t.ended && t.left > 0).sort(order)
+    const page = pageOf(c)
+    const chan = open.slice((page - 1) * LIST_PAGE, page * LIST_PAGE).map((t) => ({
+      Id: t.Id,
+      img: absolute(c, t.img),
+      vip: t.vip,
+      name: t.name,
+      type: t.type,
+      taskname: t.taskname,
+      money: yuan(t.cents),
+    }))
+    return envelope(c, 'message', 1, 'ok', { chan, count: open.length, data: { money: yuan(sl.balance.get(u.Id) ?? 0) } })
+  })
+
+  app.get(PATHS.indexproinfo, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    const now = state.now()
+    settle(sl, u.Id, now)
+    const task = sl.tasks.get(Number(q(c, 'id')))
+    if (!task || !/^\d+$/.test(q(c, 'id'))) return envelope(c, 'message', 0, '任务不存在')
+    const star = userState(sl, u.Id, task)
+    const live = liveTake(sl, u.Id, task.Id)
+    const leftMs = live && live.star === 3 ? Math.max(0, live.deadline - now) : task.hours * HOUR
+    return envelope(c, 'message', 1, 'ok', {
+      chan: {
+        Id: task.Id,
+        img: absolute(c, task.img),
+        name: task.name,
+        type: task.type,
+        taskname: task.taskname,
+        money: yuan(task.cents),
+        notice: task.notice,
+        text1: task.text1,
+      },
+      star,
+      steps: task.steps.map((st) => ({ ...st, value: st.value ? absolute(c, st.value) : (st.value ?? '') })),
+      h: Math.floor(leftMs / HOUR),
+      m: Math.floor((leftMs % HOUR) / MINUTE),
+      count: task.steps.filter((st) => st.style === 5).length,
+      titno: task.steps.filter((st) => st.style === 6).length,
+      order: live?.orderno ?? '',
+    })
+  })
+
+  app.get(PATHS.addpro, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    const now = state.now()
+    settle(sl, u.Id, now)
+    const task = sl.tasks.get(Number(q(c, 'id')))
+    if (!task) return envelope(c, 'message', 0, '任务不存在')
+    const st = userState(sl, u.Id, task)
+    if (st === 2 || st === 3) return envelope(c, 'message', 0, '您已领取过该任务')
+    if (st === 4) return envelope(c, 'message', 0, '您已经做过此任务')
+    if (st === 5) return envelope(c, 'message', 0, '任务已结束')
+    if (takesOf(sl, u.Id).filter((t) => t.star === 3).length >= MAX_ACTIVE_TAKES) {
+      return envelope(c, 'message', 0, `最多同时领取${MAX_ACTIVE_TAKES}个任务，请先完成或放弃`)
+    }
+    const take: Take = {
+      orderno: `T${now}${String(sl.nextOrder++).padStart(4, '0')}`,
+      taskId: task.Id,
+      takenAt: now,
+      deadline: now + task.hours * HOUR,
+      star: 3,
+      images: [],
+      answers: ['', '', '', '', ''],
+      submittedAt: 0,
+      queued: false,
+      text: '',
+    }
+    takesOf(sl, u.Id).unshift(take)
+    task.takers++
+    task.left--
+    return envelope(c, 'message', 1, '领取成功', { t: task.hours, order: take.orderno })
+  })
+
+  // Plain-text reply: the stored picture's address, or "0" when nothing was stored.
+  app.post(PATHS.proUpload, bodyLimit({ maxSize: UPLOAD_BODY, onError: (c) => c.text('0', 413) }), async (c) => {
+    let form: FormData
+    try {
+      form = await c.req.formData()
+    } catch {
+      return c.text('0')
+    }
+    const token = form.get('token')
+    const u: User | undefined = typeof token === 'string' ? userByToken(state, token) : undefined
+    const file = form.get('file')
+    if (!u || !(file instanceof Blob) || file.size === 0 || file.size > MAX_PICTURE) return c.text('0')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const format = pictureFormat(bytes)
+    if (!format) return c.text('0')
+    const name = `${randomBytes(12).toString('hex')}.${format.ext}`
+    store(s(), name, { uid: u.Id, type: format.type, bytes })
+    return c.text(absolute(c, `/uploads/task/${name}`))
+  })
+
+  app.get('/uploads/task/:name', (c) => {
+    const e = s().uploads.get(c.req.param('name'))
+    if (!e) return c.notFound()
+    return c.body(e.bytes.slice(), 200, {
+      'Content-Type': e.type,
+      'Cache-Control': 'private, max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
+
+  app.get('/task-img/:name', (c) => {
+    const png = taskPicture(s(), c.req.param('name'))
+    if (!png) return c.notFound()
+    return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' })
+  })
+
+  app.get(PATHS.proti, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    const now = state.now()
+    settle(sl, u.Id, now)
+    const task = sl.tasks.get(Number(q(c, 'id')))
+    const take = task && takesOf(sl, u.Id).find((t) => t.taskId === task.Id && t.star === 3)
+    if (!task || !take) {
+      const lapsed = task && takesOf(sl, u.Id).find((t) => t.taskId === task.Id && t.star === 4 && t.text.startsWith('超时'))
+      return envelope(c, 'message', 0, lapsed ? '任务已超时，请重新领取' : '请先领取任务')
+    }
+    let list: string
+    try {
+      list = decodeURI(q(c, 'imageList'))
+    } catch {
+      return envelope(c, 'message', 0, '验证图无效，请重新上传')
+    }
+    const addresses = list.split(',').filter(Boolean)
+    const names = addresses.map((a) => /\/uploads\/task\/([0-9a-f]{24}\.[a-z]{3})$/.exec(a)?.[1] ?? '')
+    if (names.some((n) => !n || sl.uploads.get(n)?.uid !== u.Id)) return envelope(c, 'message', 0, '验证图无效，请重新上传')
+    const need = task.steps.filter((st) => st.style === 5).length
+    if (names.length !== need) return envelope(c, 'message', 0, `请上传${need}张验证图`)
+    const answers = [1, 2, 3, 4, 5].map((k) => q(c, `va${k}`).slice(0, 200))
+    const asked = task.steps.filter((st) => st.style === 6).map((st) => st.i2 ?? 0)
+    if (asked.some((k) => k >= 1 && k <= 5 && answers[k - 1].trim() === '')) return envelope(c, 'message', 0, '请填写完整的信息')
+    take.star = 0
+    take.images = names
+    take.answers = answers
+    take.submittedAt = now
+    take.queued = true
+    return envelope(c, 'message', 1, '提交成功，请等待审核')
+  })
+
+  app.get(PATHS.proFangqi, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    settle(sl, u.Id, state.now())
+    const order = q(c, 'order')
+    const take = order ? takesOf(sl, u.Id).find((t) => t.orderno === order) : undefined
+    if (!take) return envelope(c, 'message', 0, '订单不存在')
+    if (take.star === 0) return envelope(c, 'message', 0, '任务审核中，不能放弃')
+    if (take.star !== 3) return envelope(c, 'message', 0, '该任务已结束，不能放弃')
+    take.star = 4
+    take.text = '用户放弃'
+    const task = sl.tasks.get(take.taskId)
+    if (task) task.left++
+    return envelope(c, 'message', 1, '任务已放弃')
+  })
+
+  // tabs: 5 to submit, 2 in review, 3 rejected, 4 finished (approved or given up)
+  const TABS: Record<string, TakeStar[]> = { '5': [3], '2': [0], '3': [2], '4': [1, 4] }
+
+  app.get(PATHS.userjilu, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    settle(sl, u.Id, state.now())
+    const stars = own(TABS, q(c, 'style')) ?? TABS['5']
+    const rows = takesOf(sl, u.Id).filter((t) => stars.includes(t.star))
+    const page = pageOf(c)
+    const chan = rows.slice((page - 1) * RECORDS_PAGE, page * RECORDS_PAGE).map((t) => {
+      const task = sl.tasks.get(t.taskId)
+      return {
+        chanid: t.taskId,
+        ctype: 1,
+        chanimg: task ? absolute(c, task.img) : '',
+        channame: task?.name ?? '',
+        type: task?.type ?? '',
+        taskname: task?.taskname ?? '',
+        addtime: timeText(t.takenAt),
+        money: task ? yuan(task.cents) : '0.00',
+        star: t.star,
+        text: t.text,
+        orderno: t.orderno,
+      }
+    })
+    return envelope(c, 'message', 1, 'ok', { chan, count: rows.length })
+  })
+
+  app.get(PATHS.proTasklog, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    settle(sl, u.Id, state.now())
+    const log = sl.log.get(u.Id) ?? []
+    const page = pageOf(c)
+    const data = log.slice((page - 1) * LOG_PAGE, page * LOG_PAGE).map((e) => ({
+      text: e.text,
+      yue: yuan(e.yue),
+      addtime: timeText(e.at),
+      motype: e.motype,
+      money: yuan(e.cents),
+    }))
+    return envelope(c, 'message', 1, 'ok', { data, count: log.length })
+  })
+
+  app.get(PATHS.proIsti, user, (c) => {
+    const u = c.get('user')
+    const sl = s()
+    const now = state.now()
+    settle(sl, u.Id, now)
+    const cents = sl.balance.get(u.Id) ?? 0
+    if (cents <= 0) return envelope(c, 'message', 0, '暂无可提现的做单余额')
+    if (cents < MIN_WITHDRAW_CENTS) return envelope(c, 'message', 0, `做单余额满${yuan(MIN_WITHDRAW_CENTS)}元才可提现`)
+    // the whole task balance moves to the user's wallet balance
+    u.money = Math.round(u.money * 100 + cents) / 100
+    addLog(sl, u.Id, { text: '任务余额提现', at: now, motype: 2, cents }, 0)
+    return envelope(c, 'message', 1, `提现成功，${yuan(cents)}元已转入账户余额`)
+  })
+
+  if (opts.dev) {
+    // /__dev/task-review?mode=approve|reject|hold[&delay=ms][&now=1]: how submissions are reviewed;
+    // `now` decides every submission in review at once
+    app.get('/__dev/task-review', (c) => {
+      const sl = s()
+      const mode = c.req.query('mode')
+      if (mode !== undefined) {
+        if (mode !== 'approve' && mode !== 'reject' && mode !== 'hold')
+          return c.json({ ok: false, error: 'mode is approve, reject or hold' }, 400)
+        sl.review.mode = mode
+      }
+      const delay = c.req.query('delay')
+      if (delay !== undefined) {
+        const n = Number(delay)
+        if (delay.trim() === '' || !Number.isFinite(n) || n < 0) return c.json({ ok: false, error: 'delay is milliseconds' }, 400)
+        sl.review.delayMs = n
+      }
+      if (c.req.query('now') === '1') for (const uid of sl.takes.keys()) settle(sl, uid, state.now(), true)
+      return c.json({ ok: true, review: sl.review })
+    })
+  }
+
+  return app
+}
