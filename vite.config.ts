@@ -17,6 +17,23 @@ function assetFolders(): Plugin {
   }
 }
 
+// The start-up stylesheet does not hold up the first draw: the splash is styled inline and the app
+// stays hidden (index.html) until the sheet has arrived and shows it (src/ui/theme.css).
+function nonBlockingCss(): Plugin {
+  return {
+    name: 'non-blocking-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+          (_m, co = '', href) => `<link rel="stylesheet"${co} href="${href}" media="print" onload="this.media='all'">`,
+        ),
+    },
+  }
+}
+
 export default defineConfig(({ mode: _mode }) => {
   // .env.example holds the working demo values, .env the user's own, the environment wins over
   // both; read with the dev server's own reader so both sides see the same values
@@ -25,7 +42,7 @@ export default defineConfig(({ mode: _mode }) => {
   return {
     // the files are read above; Vite's own reader would parse them a second, different way
     envDir: false,
-    plugins: [vue(), assetFolders()],
+    plugins: [vue(), assetFolders(), nonBlockingCss()],
     publicDir: false,
     // the views use the Composition API only
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -69,7 +69,11 @@ export function createWebUi(): Ui {
         cancelButtonText: cancelText,
         confirmButtonColor: '#6C53D5',
         closeOnPopstate: false,
-      }
+        // Vant points aria-labelledby at the title text itself, which names nothing: the dialog is
+        // named by its title (by its text when it has none) instead
+        'aria-labelledby': undefined,
+        'aria-label': title || content,
+      } as DialogOptions
       const answer = dialogs.then(() => showOnce(options, showCancel))
       dialogs = answer
       return answer
