@@ -11,7 +11,6 @@ const UNBUILT = new Set([
   'pages/index/t_msg',
   'pages/index/kuang',
   'pages/wexx/index',
-  'pages/money/fenhong',
   'pages/play/yao',
   'pages/user/jiaocheng',
   'pages/index/ranking',
