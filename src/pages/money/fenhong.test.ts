@@ -33,7 +33,8 @@ describe('dividends', () => {
   it('loads the city tab on load only; a record without a nick shows its account', async () => {
     const { f, m } = page()
     await flush()
-    m.onShow?.()
+    // the page does not fetch on show
+    ;(m as { onShow?: () => void }).onShow?.()
     expect(f.server.paths()).toEqual([PATHS.kuangMainCityReward])
     expect(m.state.city?.msg[0].name).toBe('137****1000')
     expect(m.state.city?.yesterday.status).toBe(2)
