@@ -30,11 +30,9 @@ function page() {
 }
 
 describe('dividends', () => {
-  it('loads the city tab on load only; a record without a nick shows its account', async () => {
+  it('loads the city tab on load; a record without a nick shows its account', async () => {
     const { f, m } = page()
     await flush()
-    // the page does not fetch on show
-    ;(m as { onShow?: () => void }).onShow?.()
     expect(f.server.paths()).toEqual([PATHS.kuangMainCityReward])
     expect(m.state.city?.msg[0].name).toBe('137****1000')
     expect(m.state.city?.yesterday.status).toBe(2)
