@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { nextTick } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createWebUi } from './ui'
+import Overlays from './Overlays.vue'
+import { pushOverlay, removeOverlay } from './overlays'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -29,5 +31,71 @@ describe('web dialogs', () => {
 
     shownDialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     expect(await second).toBe(false)
+  })
+})
+
+// The accessible name of a dialog as a screen reader gets it from aria-label / aria-labelledby.
+function nameOf(el: Element): string {
+  const by = el.getAttribute('aria-labelledby')
+  if (by)
+    return by
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+      .join(' ')
+      .trim()
+  return el.getAttribute('aria-label')?.trim() ?? ''
+}
+
+describe('every dialog and sheet of the web UI is named', () => {
+  it.each([
+    ['a titled dialog by its title', { title: '更新提示', content: '发现新版本' }, '更新提示'],
+    ['an untitled dialog by its text', { content: '登录成功！' }, '登录成功！'],
+  ])('%s', async (_case, opts, name) => {
+    const ui = createWebUi()
+    const answer = ui.modal({ ...opts, showCancel: false })
+    await settle()
+    const d = shownDialog()!
+    // a labelledby that points at nothing would leave it unnamed whatever aria-label says
+    const by = d.getAttribute('aria-labelledby')
+    if (by) expect(document.getElementById(by)).not.toBeNull()
+    expect(nameOf(d)).toBe(name)
+    d.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await answer
+  })
+
+  it.each<[string, Parameters<typeof pushOverlay>[0], string]>([
+    ['sign-in sheet', { kind: 'signin', provider: 'qq', openid: 'x', resolve() {} }, 'QQ授权登录'],
+    ['SDK screen', { kind: 'info', title: '多游任务墙', lines: ['用户 1'], close() {} }, '多游任务墙'],
+    ['untitled SDK screen', { kind: 'info', title: '', lines: ['已打开小程序'], close() {} }, '已打开小程序'],
+    [
+      'updater',
+      {
+        kind: 'updater',
+        title: '',
+        con: '修复了若干问题',
+        downUrl: '',
+        hidCancelbtn: true,
+        btnBgColor: '',
+        progress: null,
+        start() {},
+        close() {},
+      },
+      '修复了若干问题',
+    ],
+    ['advert', { kind: 'advert', title: '广告', total: 5, secondsLeft: 5, close() {} }, '激励视频广告'],
+    ['titled action sheet', { kind: 'actions', title: '选择图片', items: ['拍照', '相册'], resolve() {} }, '选择图片'],
+    ['untitled action sheet', { kind: 'actions', items: ['保存图片'], resolve() {} }, '保存图片'],
+  ])('%s', async (_case, sheet, name) => {
+    const host = document.createElement('div')
+    document.body.append(host)
+    const app = createApp(Overlays)
+    app.mount(host)
+    const o = pushOverlay(sheet)
+    await settle()
+    const el = host.querySelector('[role="dialog"], [role="menu"]')!
+    expect(nameOf(el)).toBe(name)
+    removeOverlay(o.id)
+    app.unmount()
+    host.remove()
   })
 })

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { createApp, h, nextTick, reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { daysHours, hms } from '../../app/timing'
+import CountdownText from './CountdownText.vue'
+
+describe('CountdownText', () => {
+  it.each([
+    [3_600_000, undefined, '01:00:00'],
+    // a part of a second left still shows that second, until the time is up
+    [59_001, undefined, '00:01:00'],
+    [1, undefined, '00:00:01'],
+    [0, undefined, '00:00:00'],
+    [-5000, undefined, '00:00:00'],
+    [Number.NaN, undefined, '00:00:00'],
+    [3_723_000, (s: number) => hms(s, ' '), '01 02 03'],
+    [90_000_000, daysHours, '1天1小时'],
+  ])('%d ms → %s', async (ms, format, text) => {
+    const host = document.createElement('div')
+    createApp({ render: () => h(CountdownText, { remainingMs: ms, format }) }).mount(host)
+    expect(host.textContent).toBe(text)
+  })
+
+  it('follows the milliseconds the page hands it', async () => {
+    const host = document.createElement('div')
+    const p = reactive({ remainingMs: 2000 })
+    createApp({ render: () => h(CountdownText, p) }).mount(host)
+    p.remainingMs = 999
+    await nextTick()
+    expect(host.textContent).toBe('00:00:01')
+  })
+})
