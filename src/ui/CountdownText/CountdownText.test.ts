@@ -4,6 +4,12 @@ import { describe, expect, it } from 'vitest'
 import { daysHours, hms } from '../../app/timing'
 import CountdownText from './CountdownText.vue'
 
+function mount(props: { remainingMs: number; format?: (s: number) => string }): HTMLElement {
+  const host = document.createElement('div')
+  createApp(() => h(CountdownText, props)).mount(host)
+  return host
+}
+
 describe('CountdownText', () => {
   it.each([
     [3_600_000, undefined, '01:00:00'],
@@ -15,16 +21,13 @@ describe('CountdownText', () => {
     [Number.NaN, undefined, '00:00:00'],
     [3_723_000, (s: number) => hms(s, ' '), '01 02 03'],
     [90_000_000, daysHours, '1天1小时'],
-  ])('%d ms → %s', async (ms, format, text) => {
-    const host = document.createElement('div')
-    createApp({ render: () => h(CountdownText, { remainingMs: ms, format }) }).mount(host)
-    expect(host.textContent).toBe(text)
+  ])('%d ms → %s', (ms, format, text) => {
+    expect(mount({ remainingMs: ms, format }).textContent).toBe(text)
   })
 
   it('follows the milliseconds the page hands it', async () => {
-    const host = document.createElement('div')
     const p = reactive({ remainingMs: 2000 })
-    createApp({ render: () => h(CountdownText, p) }).mount(host)
+    const host = mount(p)
     p.remainingMs = 999
     await nextTick()
     expect(host.textContent).toBe('00:00:01')
