@@ -1,5 +1,6 @@
 // Controls for end-to-end tests and the demo. Mounted only when dev routes are on.
 import { Hono, type Context } from 'hono'
+import { maskIdcard } from '../areas/account-extra'
 import { absolute, q } from '../reply'
 import { createState, signIn, userByPhone, type ServerState, type User } from '../state'
 
@@ -83,7 +84,8 @@ export function devRoutes(state: ServerState): Hono {
       if (verify !== undefined) u.verify = verify === '1' ? 1 : 0
       const nick = c.req.query('nick')
       if (nick !== undefined) u.nick = nick
-      return c.json({ ok: true, user: { ...u, passHash: undefined } })
+      // the identity number is shown in full on the real-name page only
+      return c.json({ ok: true, user: { ...u, passHash: undefined, idcard: maskIdcard(u.idcard) } })
     }),
   )
 
