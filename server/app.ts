@@ -6,6 +6,10 @@ import { resolve } from 'node:path'
 import { env, ROOT } from './env'
 import { accountExtraRoutes } from './areas/account-extra'
 import { contestRoutes } from './areas/contest'
+import { dailyRoutes } from './areas/daily'
+import { inviteRoutes } from './areas/invite'
+import { walletRoutes } from './areas/wallet'
+import { taskRoutes } from './areas/task'
 import { partnerRoutes } from './partners/index'
 import { pictureRoutes } from './pictures'
 import { accountRoutes } from './routes/account'
@@ -47,6 +51,10 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', playRoutes(state, { clientCode }))
   app.route('/', contestRoutes(state))
   app.route('/', accountExtraRoutes(state))
+  app.route('/', walletRoutes(state))
+  app.route('/', inviteRoutes(state))
+  app.route('/', dailyRoutes(state))
+  app.route('/', taskRoutes(state, { dev: opts.devRoutes ?? devRoutesOn() }))
   app.route('/dow', pictureRoutes())
   app.route('/fake', partnerRoutes())
   if (opts.devRoutes ?? devRoutesOn()) app.route('/__dev', devRoutes(state))
