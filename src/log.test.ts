@@ -24,4 +24,21 @@ describe('debug lines', () => {
     expect(all).toContain('13800138000')
     expect(lines).toHaveLength(6)
   })
+
+  it('never carry the legal name or identity number of the real-name check', () => {
+    const lines: string[] = []
+    setLogSink((...parts) => lines.push(JSON.stringify(parts)))
+    const log = createLogger('app/api')
+    log.debug('pages/user/shiming', '/api/game/verify', { token: '', idcard: '11010519491231002X', name: '张三' })
+    log.debug('reply', { status: 1, data: { nick: '柚子', name: '李小柚', idcard: '110101199001011234', verify: 1 } })
+    log.debug('raw {"idcard":"110101199001011235"} ?idcard=110101199001011236&x=1')
+    log.debug('about', { da: { name: '青柚湾' } })
+    const all = lines.join('\n')
+    for (const secret of ['11010519491231002X', '张三', '李小柚', '110101199001011234', '110101199001011235', '110101199001011236']) {
+      expect(all).not.toContain(secret)
+    }
+    // names elsewhere stay readable
+    expect(all).toContain('柚子')
+    expect(all).toContain('青柚湾')
+  })
 })

@@ -14,18 +14,25 @@ function maskText(s: string): string {
   let out = s
   for (const v of secretValues) if (out.includes(v)) out = out.split(v).join('***')
   // query strings and JSON text that carry secret fields
-  out = out.replace(/([?&](?:token|utoken|jytoken|xytoken|password|access_token|key)=)[^&#\s]*/gi, '$1***')
-  out = out.replace(/("(?:token|password|access_token|passData)"\s*:\s*)"[^"]*"/gi, '$1"***"')
+  out = out.replace(/([?&](?:token|utoken|jytoken|xytoken|password|access_token|key|idcard)=)[^&#\s]*/gi, '$1***')
+  out = out.replace(/("(?:token|password|access_token|passData|idcard)"\s*:\s*)"[^"]*"/gi, '$1"***"')
   return out
 }
+
+// The legal name and identity number of the real-name check: a record that carries the number
+// holds the legal name under `name`.
+const IDENTITY_KEYS = /^(idcard|id_card|idno|realname|real_name)$/i
 
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return maskText(value)
   if (depth > 5 || value === null || typeof value !== 'object') return value
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  const entries = Object.entries(value as Record<string, unknown>)
+  const identity = entries.some(([k]) => IDENTITY_KEYS.test(k))
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1)
+  for (const [k, v] of entries) {
+    const secret = SECRET_KEYS.test(k) || IDENTITY_KEYS.test(k) || (identity && k === 'name')
+    out[k] = secret && v !== '' && v != null ? '***' : redact(v, depth + 1)
   }
   return out
 }
