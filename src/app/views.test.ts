@@ -9,13 +9,9 @@ const UNBUILT = new Set([
   'pages/index/duan_video',
   'pages/index/pai',
   'pages/index/t_msg',
-  'pages/index/kuang',
   'pages/wexx/index',
-  'pages/play/yao',
   'pages/user/jiaocheng',
   'pages/index/ranking',
-  'pages/index/miners',
-  'pages/index/strategy',
 ])
 
 function viewFiles(): string[] {

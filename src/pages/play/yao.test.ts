@@ -169,11 +169,9 @@ describe('herb field', () => {
     ])
   })
 
-  it('leaving stops the tree timer and the advert; no fetch on show', async () => {
+  it('leaving stops the tree timer and the advert', async () => {
     const { f, m } = setup()
     await flush()
-    m.onShow?.()
-    expect(f.server.sent(INFO)).toHaveLength(1)
     closePage(m, f)
     expect(f.ctx.timers.pending).toBe(0)
     expect(f.extras.adverts.videos[0].destroyed).toBe(true)

@@ -1,0 +1,261 @@
+// The main city (gold accruing per second, production and city upgrades with rising costs, a red
+// packet every ten levels, the daily tasks), the herb field (trees on timers, speed-up for
+// diamonds, harvest) and the signed reward report of a watched video.
+import { createHash } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import { PATHS } from '../../src/app/paths'
+import { env } from '../env'
+import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
+import { slice, type ServerState, type User } from '../state'
+import { fenOf, logDiamonds, logMoney, yuanText } from './wallet'
+
+export const PRODUCTION_ID = 4
+export const WATCH_TARGET = 3
+export const GAME_TARGET = 10
+/** Minutes of growth one diamond buys. */
+export const HERB_EX = 10
+/** A harvest pays this many seconds of the city's production. */
+export const HARVEST_SECONDS = 600
+export const TASK_ZUAN = { xinshou: 5, watch: 10, accept: 30, game: 20, wx: 5 } as const
+const DAY_MS = 86_400_000
+const GROW_MS = [30 * 60_000, 60 * 60_000, 2 * 60 * 60_000]
+
+/** Gold in the server's notation: a, b, c, d are thousandfold steps. */
+export function goldText(n: number): string {
+  const units = ['', 'a', 'b', 'c', 'd']
+  let v = Math.max(0, n)
+  let i = 0
+  while (v >= 1000 && i < units.length - 1) {
+    v /= 1000
+    i++
+  }
+  return i === 0 ? String(Math.floor(v)) : `${(Math.floor(v * 100) / 100).toFixed(2)}${units[i]}`
+}
+
+/** Gold cost of reaching the level after `level`. */
+export const cityCost = (level: number): number => Math.round(20_000 * Math.pow(1.25, level))
+
+/** The red packet of a level ending in 0, yuan. */
+export function packetYuan(level: number): number {
+  if (level === 100) return 30
+  if (level === 200) return 100
+  if (level === 300) return 300
+  return 0.5
+}
+
+interface Tree {
+  id: number
+  ripeAt: number
+  growMs: number
+}
+
+interface City {
+  level: number
+  /** Gold at `at`; it accrues at `rate` a second from then on. */
+  gold: number
+  at: number
+  rate: number
+  rateCost: number
+  day: number
+  watchNums: number
+  gameNums: number
+  wxDone: boolean
+  packet: { id: number; fen: number } | null
+  trees: Tree[]
+}
+
+interface CitySlice {
+  cities: Map<number, City>
+  nextPacket: number
+}
+
+const dayOf = (ms: number): number => Math.floor((ms + 8 * 3_600_000) / DAY_MS)
+
+export const cityState = (s: ServerState) => slice<CitySlice>(s, 'city', () => ({ cities: new Map(), nextPacket: 1 }))
+
+export function cityOf(state: ServerState, u: User): City {
+  const slice = cityState(state)
+  const now = state.now()
+  let city = slice.cities.get(u.Id)
+  if (!city) {
+    // two upgrades short of the level-10 red packet, with the gold for them
+    city = {
+      level: 8,
+      gold: 300_000,
+      at: now,
+      rate: 120,
+      rateCost: 200_000,
+      day: dayOf(now),
+      watchNums: 0,
+      gameNums: 4,
+      wxDone: false,
+      packet: null,
+      trees: [
+        { id: u.Id * 10 + 1, ripeAt: now - 1000, growMs: GROW_MS[0] },
+        { id: u.Id * 10 + 2, ripeAt: now + 800_000, growMs: GROW_MS[1] },
+        { id: u.Id * 10 + 3, ripeAt: now + GROW_MS[2], growMs: GROW_MS[2] },
+      ],
+    }
+    slice.cities.set(u.Id, city)
+  }
+  if (city.day !== dayOf(now)) {
+    city.day = dayOf(now)
+    city.watchNums = 0
+    city.gameNums = 0
+    city.wxDone = false
+  }
+  return city
+}
+
+/** Brings the accrued gold up to now. */
+function settle(city: City, now: number): void {
+  city.gold += (city.rate * Math.max(0, now - city.at)) / 1000
+  city.at = now
+}
+
+const secondsLeft = (t: Tree, now: number): number => Math.max(0, Math.ceil((t.ripeAt - now) / 1000))
+
+/** The reward report's sign: MD5 of token, salt and type. */
+export function reportSign(token: string, type: string, salt = env('VITE_REPORT_SALT')): string {
+  return createHash('md5')
+    .update(token + salt + type, 'utf8')
+    .digest('hex')
+}
+
+export function cityRoutes(state: ServerState): Hono<UserEnv> {
+  const app = new Hono<UserEnv>()
+  const now = () => state.now()
+
+  function info(c: Context, u: User) {
+    const city = cityOf(state, u)
+    settle(city, now())
+    const task = (zuan: number, done: boolean) => ({ zuan, status: done ? 1 : 0 })
+    return {
+      user: {
+        Id: u.Id,
+        gold: goldText(city.gold),
+        main_city: city.level,
+        watch_nums: city.watchNums,
+        game_nums: city.gameNums,
+        headimg: absolute(c, u.headimg),
+        nick: u.nick,
+      },
+      mine: [
+        { Id: 1, nums: 1, up: goldText(1000) },
+        { Id: 2, nums: 1, up: goldText(5000) },
+        { Id: 3, nums: 1, up: goldText(20_000) },
+        { Id: PRODUCTION_ID, nums: goldText(city.rate), up: goldText(city.rateCost) },
+      ],
+      city_up: goldText(cityCost(city.level)),
+      task: {
+        xinshou: [task(TASK_ZUAN.xinshou, false)],
+        watch: task(TASK_ZUAN.watch, city.watchNums >= WATCH_TARGET),
+        accept: task(TASK_ZUAN.accept, false),
+        game: task(TASK_ZUAN.game, city.gameNums >= GAME_TARGET),
+        wx: [task(TASK_ZUAN.wx, city.wxDone)],
+      },
+      yao_url: absolute(c, `/#/pages/login/reg?code=${u.inviteCode}`),
+      yao_title: '青柚湾：边玩边赚',
+      yao_text: `我的邀请码${u.inviteCode}，一起来试玩赚钱吧！`,
+      logo: absolute(c, '/dow/AppImg/logo.png'),
+    }
+  }
+
+  app.get(PATHS.gameMineInfo, requireUser(state), (c) => envelope(c, 'message', 1, '获取成功', { data: info(c, c.get('user')) }))
+
+  app.get(PATHS.gameGetGold, requireUser(state), (c) => {
+    const city = cityOf(state, c.get('user'))
+    settle(city, now())
+    return envelope(c, 'message', 1, '获取成功', { gold: goldText(city.gold) })
+  })
+
+  app.get(PATHS.gameMineUp, requireUser(state), (c) => {
+    const city = cityOf(state, c.get('user'))
+    if (q(c, 'id') !== String(PRODUCTION_ID)) return envelope(c, 'message', 0, '矿场不存在')
+    settle(city, now())
+    if (city.gold < city.rateCost) return envelope(c, 'message', 0, '金币不足，无法升级产量')
+    city.gold -= city.rateCost
+    city.rate *= 2
+    city.rateCost *= 3
+    return envelope(c, 'message', 1, '升级成功，产量翻倍')
+  })
+
+  app.get(PATHS.gameMainCityUp, requireUser(state), (c) => {
+    const city = cityOf(state, c.get('user'))
+    settle(city, now())
+    const cost = cityCost(city.level)
+    if (city.gold < cost) return envelope(c, 'message', 0, '金币不足，无法升级主城')
+    city.gold -= cost
+    city.level += 1
+    if (city.level % 10 !== 0) return envelope(c, 'message', 1, `主城升级成功，当前lv.${city.level}`)
+    const slice = cityState(state)
+    const fen = fenOf(packetYuan(city.level))
+    city.packet = { id: slice.nextPacket++, fen }
+    return envelope(c, 'message', 2, '恭喜获得现金红包', { reward_id: city.packet.id, reward_money: yuanText(fen) })
+  })
+
+  app.get(PATHS.gameWxFenxiang, requireUser(state), (c) => {
+    const u = c.get('user')
+    const city = cityOf(state, u)
+    if (city.wxDone) return envelope(c, 'message', 0, '今日已分享，明天再来吧')
+    city.wxDone = true
+    logDiamonds(state, u, TASK_ZUAN.wx, '每日微信分享')
+    return envelope(c, 'message', 1, `分享成功，奖励${TASK_ZUAN.wx}钻石`)
+  })
+
+  app.get(PATHS.gameYaotianInfo, requireUser(state), (c) => {
+    const u = c.get('user')
+    const t = now()
+    const data = cityOf(state, u).trees.map((tree) => {
+      const time = secondsLeft(tree, t)
+      return { id: tree.id, time, type: time > 0 ? 1 : 2 }
+    })
+    return envelope(c, 'message', 1, '获取成功', { data, zuan: u.zuan, ex: HERB_EX })
+  })
+
+  app.get(PATHS.gameYaoTrans, requireUser(state), (c) => {
+    const u = c.get('user')
+    const tree = cityOf(state, u).trees.find((t) => String(t.id) === q(c, 'id'))
+    if (!tree) return envelope(c, 'message', 0, '药田不存在')
+    const left = secondsLeft(tree, now())
+    if (left === 0) return envelope(c, 'message', 0, '药材已成熟，请直接收获')
+    const cost = Math.ceil(left / HERB_EX / 60)
+    if (u.zuan < cost) return envelope(c, 'message', 0, `钻石不足，需要${cost}钻石`)
+    logDiamonds(state, u, -cost, '药田加速')
+    tree.ripeAt = now()
+    return envelope(c, 'message', 1, `加速成功，消耗${cost}钻石`)
+  })
+
+  app.get(PATHS.playFeimaNoticy, requireUser(state), (c) => {
+    const u = c.get('user')
+    const type = q(c, 'type')
+    if (q(c, 'sign') !== reportSign(q(c, 'token'), type)) return envelope(c, 'message', 0, '签名错误')
+    const city = cityOf(state, u)
+    const id = q(c, 'id')
+    if (type === '2') {
+      if (city.watchNums >= WATCH_TARGET) return envelope(c, 'message', 0, '今日视频任务已完成')
+      city.watchNums += 1
+      if (city.watchNums === WATCH_TARGET) logDiamonds(state, u, TASK_ZUAN.watch, '每日观看视频')
+      return envelope(c, 'message', 1, '观看成功')
+    }
+    if (type === '4') {
+      const packet = city.packet
+      if (!packet || String(packet.id) !== id) return envelope(c, 'message', 0, '红包已领取或不存在')
+      city.packet = null
+      logMoney(state, u, packet.fen, '主城等级红包')
+      return envelope(c, 'message', 1, `成功领取${yuanText(packet.fen)}元`)
+    }
+    if (type === '3') {
+      const tree = city.trees.find((t) => String(t.id) === id)
+      if (!tree) return envelope(c, 'message', 0, '药田不存在')
+      if (secondsLeft(tree, now()) > 0) return envelope(c, 'message', 0, '药材还未成熟')
+      settle(city, now())
+      city.gold += city.rate * HARVEST_SECONDS
+      tree.ripeAt = now() + tree.growMs
+      return envelope(c, 'message', 1, '收获成功')
+    }
+    return envelope(c, 'message', 0, '参数错误')
+  })
+
+  return app
+}

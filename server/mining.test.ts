@@ -1,0 +1,176 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { cityCost, goldText, reportSign } from './areas/city'
+import { miningState } from './areas/mining'
+import { env } from './env'
+import { DEMO, userByPhone } from './state'
+import { kit } from './testkit'
+
+async function signedIn() {
+  const k = kit()
+  const token = await k.login()
+  const u = userByPhone(k.state, DEMO.phone)!
+  const call = async (path: string, query: Record<string, string | number> = {}) => (await k.get(path, { token, ...query })).body
+  return { k, token, u, call }
+}
+
+const data = (b: Record<string, unknown>) => b.data as Record<string, unknown>
+const info = (b: Record<string, unknown>) => data(b).kuangInfo as { title: unknown; total_time: number; start: number[] }
+
+describe('mining area', () => {
+  it('a run progresses in real time, finishes, and pays once', async () => {
+    const { k, u, call } = await signedIn()
+    expect(info(await call('/api/Kuang/index')).title).toBe('未开始')
+    expect(await call('/api/Kuang/kuangBig', { time: 301 })).toMatchObject({ status: 0 })
+    expect(await call('/api/Kuang/kuangBig', { time: 300 })).toMatchObject({ status: 1 })
+    expect(await call('/api/Kuang/kuangBig', { time: 300 })).toMatchObject({ status: 0, message: '正在挂机中，请耐心等待' })
+    k.advance(120_000)
+    expect(info(await call('/api/Kuang/index'))).toMatchObject({ title: 120, total_time: 300 })
+    expect(await call('/api/Kuang/kuangReward')).toMatchObject({ status: 0 })
+    k.advance(180_000)
+    expect(info(await call('/api/Kuang/index')).title).toBe('已完成')
+    const zuan = u.zuan
+    const money = u.money
+    const r = await call('/api/Kuang/kuangReward')
+    expect(r).toMatchObject({ status: 1, data: { zuan: 1, money: '0.01' } })
+    expect(u.zuan).toBe(zuan + 1)
+    expect(u.money).toBeCloseTo(money + 0.01)
+    expect(await call('/api/Kuang/kuangReward')).toMatchObject({ status: 0 })
+    expect(info(await call('/api/Kuang/index')).title).toBe('未开始')
+  })
+
+  it('a run needs the time available; bubbles add time and refill after 30 minutes', async () => {
+    const { k, call } = await signedIn()
+    const bubbles = () => call('/api/Kuang/index').then((b) => (data(b).times as { type: number }[]).map((t) => t.type))
+    expect(await bubbles()).toEqual([1, 2, 3, 4, 5])
+    expect(await call('/api/Kuang/kuangBig', { time: 14400 })).toMatchObject({ status: 0 })
+    expect(await call('/api/Kuang/getKuangTime', { type: 5 })).toMatchObject({ status: 1, message: '领取成功' })
+    expect(await call('/api/Kuang/getKuangTime', { type: 5 })).toMatchObject({ status: 0 })
+    expect(await call('/api/Kuang/getKuangTime', { type: 'x' })).toMatchObject({ status: 0 })
+    expect(await bubbles()).toEqual([1, 2, 3, 4])
+    for (const type of [1, 2, 3, 4]) await call('/api/Kuang/getKuangTime', { type })
+    // 7200 + 300 + 600 + 900 + 1800 + 3600 seconds
+    expect(data(await call('/api/Kuang/index')).kuang_time).toBe('4小时')
+    expect(await call('/api/Kuang/kuangBig', { time: 14400 })).toMatchObject({ status: 1 })
+    k.advance(30 * 60_000)
+    expect(await bubbles()).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('merge spends ten fragments and succeeds at the set rate', async () => {
+    const { k, call } = await signedIn()
+    const rolls = [10, 90]
+    miningState(k.state).roll = () => rolls.shift() ?? 99
+    expect(await call('/api/Kuang/kuangMerge')).toMatchObject({ status: 1, message: '合成成功，获得1个矿工' })
+    expect(await call('/api/Kuang/kuangMerge')).toMatchObject({ status: 1, message: '合成失败，消耗10个矿工碎片' })
+    const d = data(await call('/api/Kuang/index'))
+    expect(d).toMatchObject({ kuang: 3, kuang_small: 5 })
+    expect(await call('/api/Kuang/kuangMerge')).toMatchObject({ status: 0 })
+  })
+
+  it('a gift charges the fee to the giver and reaches the receiver', async () => {
+    const { k, u, call } = await signedIn()
+    const other = [...k.state.users.values()].find((x) => x.Id !== u.Id)!
+    expect(await call('/api/Kuang/kuangGive', { amount: '', uid: other.Id })).toMatchObject({ status: 0 })
+    expect(await call('/api/Kuang/kuangGive', { amount: 3, uid: '' })).toMatchObject({ status: 0, message: '收取人ID不存在' })
+    expect(await call('/api/Kuang/kuangGive', { amount: 3, uid: u.Id })).toMatchObject({ status: 0, message: '不能赠送给自己' })
+    expect(await call('/api/Kuang/kuangGive', { amount: 30, uid: other.Id })).toMatchObject({ status: 0 })
+    expect(await call('/api/Kuang/kuangGive', { amount: 11, uid: other.Id })).toMatchObject({
+      status: 1,
+      message: '赠送成功，扣除手续费2个碎片',
+    })
+    expect(data(await call('/api/Kuang/index')).kuang_small).toBe(25 - 13)
+    const otherToken = await k.login(other.mobile)
+    expect(data((await k.get('/api/Kuang/index', { token: otherToken })).body).kuang_small).toBe(25 + 11)
+  })
+})
+
+describe('main city area', () => {
+  it('gold accrues per second and reads in the thousandfold notation', async () => {
+    const { k, call } = await signedIn()
+    expect(goldText(999)).toBe('999')
+    expect(goldText(1500)).toBe('1.50a')
+    expect(goldText(2_345_678)).toBe('2.34b')
+    const first = (await call('/api/game/getGold')).gold
+    expect(first).toBe('300.00a')
+    k.advance(10_000)
+    expect((await call('/api/game/getGold')).gold).toBe('301.20a')
+  })
+
+  it('production upgrade doubles the rate and raises its cost; without the gold it is refused', async () => {
+    const { call } = await signedIn()
+    expect(await call('/api/game/mineUp', { id: 1 })).toMatchObject({ status: 0 })
+    expect(await call('/api/game/mineUp', { id: 4 })).toMatchObject({ status: 1 })
+    const mine = data(await call('/api/game/mineInfo')).mine as { nums: string; up: string }[]
+    expect(mine[3]).toMatchObject({ nums: '240', up: '600.00a' })
+    expect(await call('/api/game/mineUp', { id: 4 })).toMatchObject({ status: 0, message: '金币不足，无法升级产量' })
+  })
+
+  it('the tenth level pays a red packet, claimed once by a signed report of type 4', async () => {
+    const { token, u, call } = await signedIn()
+    expect(cityCost(9)).toBeGreaterThan(cityCost(8))
+    expect(await call('/api/game/mainCityUp')).toMatchObject({ status: 1 })
+    const up = await call('/api/game/mainCityUp')
+    expect(up).toMatchObject({ status: 2, reward_money: '0.50' })
+    expect(data(await call('/api/game/mineInfo')).user).toMatchObject({ main_city: 10 })
+    const id = up.reward_id as number
+    const sign = createHash('md5')
+      .update(token + env('VITE_REPORT_SALT') + '4')
+      .digest('hex')
+    expect(reportSign(token, '4')).toBe(sign)
+    expect(await call('/index/Play/feimaNoticy', { type: 4, id, sign: reportSign(token, '2') })).toMatchObject({
+      status: 0,
+      message: '签名错误',
+    })
+    const money = u.money
+    expect(await call('/index/Play/feimaNoticy', { type: 4, id, sign })).toMatchObject({ status: 1 })
+    expect(u.money).toBeCloseTo(money + 0.5)
+    expect(await call('/index/Play/feimaNoticy', { type: 4, id, sign })).toMatchObject({ status: 0 })
+    expect(await call('/api/game/mainCityUp')).toMatchObject({ status: 0 })
+  })
+
+  it('three video reports finish the task; a fourth is refused; sharing pays once a day', async () => {
+    const { k, token, call } = await signedIn()
+    const report = () => call('/index/Play/feimaNoticy', { type: 2, id: 0, sign: reportSign(token, '2') })
+    for (let i = 0; i < 3; i++) expect(await report()).toMatchObject({ status: 1, message: '观看成功' })
+    expect(await report()).toMatchObject({ status: 0 })
+    const task = () => call('/api/game/mineInfo').then((b) => data(b).task as Record<string, { status: number } | { status: number }[]>)
+    expect((await task()).watch).toMatchObject({ status: 1 })
+    expect(await call('/api/game/wxFenxiang')).toMatchObject({ status: 1 })
+    expect(await call('/api/game/wxFenxiang')).toMatchObject({ status: 0 })
+    expect((await task()).wx).toEqual([{ zuan: 5, status: 1 }])
+    k.advance(24 * 3_600_000)
+    expect((await task()).watch).toMatchObject({ status: 0 })
+  })
+})
+
+describe('herb field area', () => {
+  it('trees count down on the server clock; a speed-up costs the ceiling; harvest only when ripe', async () => {
+    const { k, u, token, call } = await signedIn()
+    const trees = async () => (await call('/api/Game/yaotianInfo')).data as { id: number; time: number; type: number }[]
+    const [a, b, c] = await trees()
+    expect([a.type, a.time, b.type, b.time, c.type]).toEqual([2, 0, 1, 800, 1])
+    k.advance(100_000)
+    expect((await trees())[1].time).toBe(700)
+
+    const harvest = (id: number) => call('/index/Play/feimaNoticy', { type: 3, id, sign: reportSign(token, '3') })
+    expect(await harvest(b.id)).toMatchObject({ status: 0, message: '药材还未成熟' })
+    expect(await harvest(a.id)).toMatchObject({ status: 1, message: '收获成功' })
+    expect((await trees())[0].type).toBe(1)
+
+    // 700 s at 10 minutes a diamond: 2 diamonds
+    const zuan = u.zuan
+    expect(await call('/api/game/yaoTrans', { id: b.id })).toMatchObject({ status: 1, message: '加速成功，消耗2钻石' })
+    expect(u.zuan).toBe(zuan - 2)
+    expect((await trees())[1]).toMatchObject({ type: 2, time: 0 })
+    expect(await call('/api/game/yaoTrans', { id: b.id })).toMatchObject({ status: 0 })
+    u.zuan = 0
+    expect(await call('/api/game/yaoTrans', { id: c.id })).toMatchObject({ status: 0 })
+  })
+
+  it('every call needs a live session', async () => {
+    const k = kit()
+    for (const path of ['/api/Kuang/index', '/api/game/mineInfo', '/api/Game/yaotianInfo', '/index/Play/feimaNoticy']) {
+      expect((await k.get(path, { token: 'nope' })).body.status).toBe(-99)
+    }
+  })
+})
