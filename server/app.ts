@@ -4,9 +4,13 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { resolve } from 'node:path'
 import { env, ROOT } from './env'
+import { accountExtraRoutes } from './areas/account-extra'
 import { cityRoutes } from './areas/city'
 import { contestRoutes } from './areas/contest'
+import { dailyRoutes } from './areas/daily'
+import { inviteRoutes } from './areas/invite'
 import { miningRoutes } from './areas/mining'
+import { walletRoutes } from './areas/wallet'
 import { taskRoutes } from './areas/task'
 import { partnerRoutes } from './partners/index'
 import { pictureRoutes } from './pictures'
@@ -48,6 +52,10 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', userRoutes(state))
   app.route('/', playRoutes(state, { clientCode }))
   app.route('/', contestRoutes(state))
+  app.route('/', accountExtraRoutes(state))
+  app.route('/', walletRoutes(state))
+  app.route('/', inviteRoutes(state))
+  app.route('/', dailyRoutes(state))
   app.route('/', miningRoutes(state))
   app.route('/', cityRoutes(state))
   app.route('/', taskRoutes(state, { dev: opts.devRoutes ?? devRoutesOn() }))
