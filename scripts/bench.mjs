@@ -1,83 +1,49 @@
-// Start-up figures: builds, serves and loads the app in Chromium with 4x CPU throttling and
-// prints medians beside a blank page served the same way.
-import { execFileSync, execSync, spawn } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+// Performance figures, each against its target with a pass/fail word. Builds the client into its own
+// folder (or measures DIST_DIR with BENCH_NO_BUILD=1), serves it with the dev server and drives the
+// system Chromium at 375 × 667 under 4× CPU throttling. Times are read inside the page: from
+// navigation start to the first frame after the text is drawn, so the driver's round trips do not
+// count. Add a figure: write an async section below and put it in SECTIONS.
+//
+//   npm run bench                       BENCH_RUNS=7 npm run bench
+//   BENCH_NO_BUILD=1 DIST_DIR=/tmp/dist-x npm run bench
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { buildClient, freePort, kb, launch, median, phonePage, sessionRecord, startServer } from './benchkit.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const root = new URL('..', import.meta.url).pathname
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 12)
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+// ---------------------------------------------------------------- targets
+
+const TARGETS = {
+  startupJsKb: 55,
+  loginVsSameText: 2.5,
+  scrollBackScriptMs: 50,
 }
 
-function freePort() {
-  return new Promise((res) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => res(port))
-    })
-  })
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
-async function waitUp(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
+// Set before the page's own scripts: each frame checks the condition, and the frame after the one
+// that drew it stamps the time (performance.now() counts from navigation start).
+function drawnClock(condition) {
+  const ready = new Function('return (' + condition + ')()')
+  const tick = () => {
+    if (ready()) requestAnimationFrame((t) => (window.__drawnAt = t))
+    else requestAnimationFrame(tick)
   }
-  throw new Error('server did not start')
+  requestAnimationFrame(tick)
 }
 
-if (!process.env.BENCH_NO_BUILD) execSync('npm run build', { cwd: root, stdio: 'inherit' })
-writeFileSync(`${root}dist/__blank.html`, '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="drawn">blank</p></body></html>')
-
-const port = await freePort()
-const base = `http://127.0.0.1:${port}`
-const server = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, `${root}server/main.ts`], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port) },
-  stdio: 'ignore',
-})
-await waitUp(base + '/')
-
-async function session() {
-  const phone = '13800138000'
-  await fetch(`${base}/api_loginsend.oh/?phone=${phone}&type=log&st=wap&verifycode=${process.env.VITE_CLIENT_CODE ?? 'qywapp'}`)
-  const { code } = await (await fetch(`${base}/__dev/sms?phone=${phone}`)).json()
-  const r = await (await fetch(`${base}/api_loginvali.oh?phone=${phone}&vie=${process.env.VITE_CLIENT_CODE ?? 'qywapp'}&code=${code}&password=123456`)).json()
-  return { token: r.token, uid: r.uid, mobile: r.mobile, name: r.name, avatarUrl: r.img }
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-
-async function measure(url, ready, init) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-  if (init) await context.addInitScript(init.fn, init.arg)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+/** Loads `url` and gives the in-page time to the first frame after `condition` held, and the gzip bytes of JS and CSS fetched by then. */
+async function timeToDrawn(browser, url, condition, record) {
+  const { context, page } = await phonePage(browser, record)
+  await context.addInitScript(drawnClock, condition.toString())
   const bytes = { js: 0, css: 0 }
   const pending = []
+  let counting = true
   page.on('response', (res) => {
     const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
+    if (!counting || (type !== 'script' && type !== 'stylesheet')) return
     pending.push(
       res.body().then(
         (b) => (bytes[type === 'script' ? 'js' : 'css'] += gzipSync(b).length),
@@ -85,42 +51,178 @@ async function measure(url, ready, init) {
       ),
     )
   })
-  const t0 = Date.now()
   await page.goto(url)
-  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30000 })
-  const ms = Date.now() - t0
+  const ms = await (await page.waitForFunction(() => window.__drawnAt, undefined, { timeout: 60000 })).jsonValue()
+  counting = false
   await Promise.all(pending)
   await context.close()
   return { ms, ...bytes }
 }
 
-const appReady = {
-  login: () => !document.getElementById('splash') && !!document.querySelector('input[placeholder="请输入您的账号/手机号"]'),
-  home: () => !document.getElementById('splash') && !!document.querySelector('.tab-bar [aria-selected="true"]'),
-  blank: () => !!document.getElementById('drawn'),
+// ---------------------------------------------------------------- figures
+
+const rows = []
+/** One printed figure; `pass` undefined prints no word (a figure without a target). */
+function figure(name, value, target, pass) {
+  rows.push({ name, value, target: target ?? '', word: pass === undefined ? '' : pass ? 'pass' : 'FAIL' })
 }
 
-const rec = await session()
-const results = { login: [], home: [], blank: [] }
-for (let i = 0; i < RUNS; i++) {
-  results.blank.push(await measure(`${base}/__blank.html`, appReady.blank))
-  results.login.push(await measure(`${base}/`, appReady.login))
-  results.home.push(
-    await measure(`${base}/`, appReady.home, {
-      fn: (r) => localStorage.setItem('uerInfo', JSON.stringify(r)),
-      arg: rec,
-    }),
+const LOGIN_DRAWN = () =>
+  !document.getElementById('splash') &&
+  !!document.querySelector('input[placeholder="请输入您的账号/手机号"]') &&
+  getComputedStyle(document.getElementById('app')).visibility !== 'hidden'
+const HOME_DRAWN = () => !document.getElementById('splash') && !!document.querySelector('.tab-bar [aria-selected="true"]')
+const STATIC_DRAWN = () => !!document.getElementById('drawn')
+
+/**
+ * Static pages beside the app, on their own port: a bare one, and the login page as drawn (its
+ * markup and stylesheets, no script), so the difference is what the app's start costs.
+ */
+async function staticPages(browser, base) {
+  const { context, page } = await phonePage(browser)
+  await page.goto(base + '/')
+  await page.waitForFunction(LOGIN_DRAWN, undefined, { timeout: 60000 })
+  const drawn = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true)
+    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove()
+    return doc.outerHTML
+  })
+  await context.close()
+  const same = drawn
+    .replace('<head>', `<head><base href="${base}/"><style>#app{visibility:visible!important}</style>`)
+    .replace('</body>', '<i id="drawn"></i></body>')
+  const pages = {
+    '/bare.html': '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="drawn">blank</p></body></html>',
+    '/same-text.html': '<!doctype html>' + same,
+  }
+  const server = createHttpServer((req, res) => {
+    const body = pages[req.url ?? '']
+    res.writeHead(body ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' })
+    res.end(body ?? '')
+  })
+  const port = await freePort()
+  await new Promise((r) => server.listen(port, '127.0.0.1', r))
+  return { url: (p) => `http://127.0.0.1:${port}${p}`, close: () => server.close() }
+}
+
+async function startup({ browser, base, record }) {
+  const statics = await staticPages(browser, base)
+  const runs = { bare: [], same: [], login: [], home: [] }
+  for (let i = 0; i < RUNS; i++) {
+    runs.bare.push(await timeToDrawn(browser, statics.url('/bare.html'), STATIC_DRAWN))
+    runs.same.push(await timeToDrawn(browser, statics.url('/same-text.html'), STATIC_DRAWN))
+    runs.login.push(await timeToDrawn(browser, base + '/', LOGIN_DRAWN))
+    runs.home.push(await timeToDrawn(browser, base + '/', HOME_DRAWN, record))
+  }
+  statics.close()
+  const m = (k, f) => median(runs[k].map((r) => r[f]))
+  const js = m('login', 'js')
+  figure('start-up JS (gzip, login path)', kb(js), `<= ${TARGETS.startupJsKb} KB`, js <= TARGETS.startupJsKb * 1024)
+  figure('start-up CSS (gzip, login path)', kb(m('login', 'css')))
+  figure('bare static page drawn', `${m('bare', 'ms').toFixed(0)} ms`)
+  figure('same-text static page drawn', `${m('same', 'ms').toFixed(0)} ms`)
+  const ratio = m('login', 'ms') / m('same', 'ms')
+  figure(
+    'login page drawn (new user)',
+    `${m('login', 'ms').toFixed(0)} ms = ${ratio.toFixed(2)}x same-text`,
+    `<= ${TARGETS.loginVsSameText}x`,
+    ratio <= TARGETS.loginVsSameText,
+  )
+  figure('login page vs bare static page', `${(m('login', 'ms') / m('bare', 'ms')).toFixed(2)}x`)
+  figure('home tab drawn (signed in)', `${m('home', 'ms').toFixed(0)} ms = ${(m('home', 'ms') / m('same', 'ms')).toFixed(2)}x same-text`)
+}
+
+/**
+ * "试玩": scrolled to the end of a long list, a sub-tab is tapped; the list is replaced and scrolled
+ * back. Each frame's script time is read from the page's long-animation-frame entries.
+ */
+async function scrollBack({ browser, base, record }) {
+  const { context, page } = await phonePage(browser, record)
+  await context.addInitScript(() => {
+    window.__frames = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__frames.push(e.scripts.reduce((n, s) => n + s.duration, 0))
+    }).observe({ type: 'long-animation-frame', buffered: false })
+  })
+  await page.goto(base + '/#/pages/index/game')
+  const earn = page.getByRole('button', { name: '马上赚' })
+  await earn.first().waitFor({ timeout: 60000 })
+  const others = ['推荐', '益智', '手游', '捕鱼']
+  const rowsDrawn = (test) => page.waitForFunction(test, undefined, { timeout: 30000, polling: 100 })
+  const worst = []
+  for (let i = 0; i < SWITCHES; i++) {
+    if (i > 0) {
+      await page.getByRole('button', { name: '全部', exact: true }).click()
+      await rowsDrawn(() => document.querySelector('.page-body').scrollTop === 0 && document.querySelectorAll('.rows li').length === 50)
+    }
+    // a long list first: two jumps to the end of "全部" load its second and third page
+    for (const want of [51, 101]) {
+      await page.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction((n) => document.querySelectorAll('.rows li').length >= n, want, { timeout: 30000 })
+    }
+    await page.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await page.evaluate(() => (window.__frames = []))
+    await page.getByRole('button', { name: others[i % others.length], exact: true }).click()
+    // the scroll back (300 ms), then the new list drawn
+    await rowsDrawn(() => document.querySelector('.page-body').scrollTop === 0 && document.querySelectorAll('.rows li').length < 100)
+    await page.waitForTimeout(600)
+    worst.push(Math.max(0, ...(await page.evaluate(() => window.__frames))))
+  }
+  await context.close()
+  const over = worst.filter((ms) => ms > TARGETS.scrollBackScriptMs).length
+  figure(
+    `"试玩" sub-tab switch at the end of 130 rows (${SWITCHES} tries)`,
+    `${over} tries with a frame over ${TARGETS.scrollBackScriptMs} ms of script, worst ${Math.max(...worst).toFixed(0)} ms, median worst ${median(worst).toFixed(0)} ms`,
+    'none over 50 ms',
+    over === 0,
   )
 }
-await browser.close()
-server.kill()
 
-const m = (k, f) => median(results[k].map((r) => r[f]))
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-const blank = m('blank', 'ms')
-console.log(`\nStart-up figures (median of ${RUNS}, 4x CPU throttling, 375x667)`)
-console.log(`  start-up JS (gzip):   ${kb(m('login', 'js'))}   target <= 120 KB`)
-console.log(`  start-up CSS (gzip):  ${kb(m('login', 'css'))}`)
-console.log(`  blank page drawn:     ${blank} ms`)
-console.log(`  login page drawn:     ${m('login', 'ms')} ms   (${(m('login', 'ms') / blank).toFixed(2)}x blank, target <= 1.5x)`)
-console.log(`  home tab drawn:       ${m('home', 'ms')} ms   (${(m('home', 'ms') / blank).toFixed(2)}x blank, target <= 1.5x)`)
+/** Every lazily loaded page chunk's gzip size (read from the build manifest: later pages add rows by themselves). */
+async function chunks({ dist }) {
+  const file = join(dist, '.vite/manifest.json')
+  if (!existsSync(file)) {
+    figure('page chunks', 'no build manifest (build with --manifest)')
+    return
+  }
+  const manifest = JSON.parse(readFileSync(file, 'utf8'))
+  const gz = (f) => gzipSync(readFileSync(join(dist, f))).length
+  const cssOf = (e) => (e.css ?? []).reduce((n, f) => n + gz(f), 0)
+  const pages = Object.entries(manifest)
+    .filter(([src, e]) => e.isDynamicEntry && /^src\/pages\//.test(src))
+    .sort(([a], [b]) => a.localeCompare(b))
+  chunkTable.push(...pages.map(([src, e]) => ({ src: src.replace(/^src\/pages\//, ''), js: gz(e.file), css: cssOf(e) })))
+  const shared = Object.entries(manifest).filter(([src, e]) => e.isDynamicEntry && !/^src\/pages\//.test(src))
+  chunkTable.push(...shared.map(([src, e]) => ({ src: '(lazy) ' + src, js: gz(e.file), css: cssOf(e) })))
+  const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length
+  figure('page chunks', `${pages.length} page chunks of ${all} scripts (table below)`)
+}
+const chunkTable = []
+
+const SECTIONS = [startup, scrollBack, chunks]
+
+// ---------------------------------------------------------------- run
+
+const dist = buildClient()
+const server = await startServer(dist)
+const browser = await launch()
+try {
+  const record = await sessionRecord(server.base)
+  for (const section of SECTIONS) {
+    if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes(section.name)) continue
+    await section({ browser, base: server.base, record, dist })
+  }
+} finally {
+  await browser.close()
+  server.stop()
+}
+
+const w = Math.max(...rows.map((r) => r.name.length))
+console.log(`\nFigures (median of ${RUNS} runs, 4x CPU throttling, 375x667; build: ${dist})`)
+for (const r of rows) console.log(`  ${r.word.padEnd(4)}  ${r.name.padEnd(w)}  ${r.value}${r.target ? `   target ${r.target}` : ''}`)
+if (chunkTable.length) {
+  console.log('\nLazy chunks (gzip)')
+  const cw = Math.max(...chunkTable.map((c) => c.src.length))
+  for (const c of chunkTable) console.log(`  ${c.src.padEnd(cw)}  js ${kb(c.js).padStart(8)}  css ${kb(c.css).padStart(8)}`)
+}
