@@ -6,7 +6,7 @@ import { PATHS } from '../../src/app/paths'
 import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
 import { slice, userByInviteCode, type ServerState, type User } from '../state'
 import { pageOf, pageRows, timeText } from './wallet'
-import { posterPng, qrPng } from './invitePictures'
+import { avatarPng, posterPng, qrPng } from './invitePictures'
 
 export interface Member {
   Id: number
@@ -91,7 +91,8 @@ export function apprentices(state: ServerState, id: number): InviteRow[] {
     })
   }
   for (const m of inv.members)
-    if (m.rel1 === id) rows.push({ Id: m.Id, nick: m.nick, headimg: `/dow/avatar/t${m.Id}.png`, joinedAt: m.joinedAt, contrib: m.contrib })
+    if (m.rel1 === id)
+      rows.push({ Id: m.Id, nick: m.nick, headimg: `/dow/yao/avatar/${m.Id}.png`, joinedAt: m.joinedAt, contrib: m.contrib })
   return rows.sort((a, b) => a.joinedAt - b.joinedAt)
 }
 
@@ -189,6 +190,13 @@ export function inviteRoutes(state: ServerState): Hono<UserEnv> {
     const png = await draw(c, u)
     return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=600' })
   }
+  app.get('/dow/yao/avatar/:file', async (c) => {
+    const m = /^(\d{1,9})\.png$/.exec(c.req.param('file'))
+    const member = m ? inviteState(state).members.find((x) => x.Id === Number(m[1])) : undefined
+    if (!member) return c.text('Not Found', 404)
+    const png = await avatarPng(member.Id, member.nick)
+    return c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' })
+  })
   app.get(
     '/dow/yao/qr/:file',
     picture((c, u) => qrPng(inviteLink(c, u.inviteCode))),

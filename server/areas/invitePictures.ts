@@ -51,3 +51,17 @@ export function posterPng(link: string, code: string): Promise<Buffer> {
     return img.asPng()
   })
 }
+
+const AVATAR_COLOURS = ['#8b73f0', '#ff8a3d', '#22b573', '#5b8cff', '#f5412e', '#f0a81c']
+
+/** A round picture with the first sign of the name, for list rows of people without a photo. */
+export function avatarPng(id: number, name: string): Promise<Buffer> {
+  return once(`avatar:${id}`, async () => {
+    const sign = escapeXml([...name][0] ?? '?')
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  <circle cx="48" cy="48" r="48" fill="${AVATAR_COLOURS[id % AVATAR_COLOURS.length]}"/>
+  <text x="48" y="64" text-anchor="middle" font-size="44" fill="#ffffff" font-family="Noto Sans CJK SC, sans-serif">${sign}</text>
+</svg>`
+    return (await renderAsync(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } })).asPng()
+  })
+}

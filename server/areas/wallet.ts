@@ -155,7 +155,8 @@ export function walletRoutes(state: ServerState): Hono<UserEnv> {
     if (withdrawalsOn(state, u.Id, state.now()) >= WITHDRAWALS_PER_DAY)
       return envelope(c, 'message', 3, `每天最多提现${WITHDRAWALS_PER_DAY}次，请明天再来`)
     if (fenOf(u.money) < fen) return envelope(c, 'message', 3, '余额不足')
-    const feeFen = Math.round((fen * FEE_PERCENT) / 100)
+    // what arrives is rounded half up to the fen, as the client shows it
+    const feeFen = fen - Math.round((fen * (100 - FEE_PERCENT)) / 100)
     push(w.withdrawals, u.Id, { id: w.nextWithdrawal++, fen, feeFen, at: state.now() })
     logMoney(state, u, -fen, '提现', false)
     return envelope(c, 'message', 1, `提现申请已提交，预计到账${yuanText(fen - feeFen)}元`)
