@@ -8,8 +8,11 @@ import { accountExtraRoutes } from './areas/account-extra'
 import { cityRoutes } from './areas/city'
 import { contestRoutes } from './areas/contest'
 import { dailyRoutes } from './areas/daily'
+import { homeRoutes } from './areas/home'
 import { inviteRoutes } from './areas/invite'
 import { miningRoutes } from './areas/mining'
+import { noticeRoutes } from './areas/notices'
+import { rankingRoutes } from './areas/rankings'
 import { walletRoutes } from './areas/wallet'
 import { taskRoutes } from './areas/task'
 import { partnerRoutes } from './partners/index'
@@ -51,6 +54,9 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', accountRoutes(state, { clientCode, log }))
   app.route('/', userRoutes(state))
   app.route('/', playRoutes(state, { clientCode }))
+  app.route('/', homeRoutes(state))
+  app.route('/', noticeRoutes(state))
+  app.route('/', rankingRoutes(state))
   app.route('/', contestRoutes(state))
   app.route('/', accountExtraRoutes(state))
   app.route('/', walletRoutes(state))

@@ -4,15 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { ROUTES } from './routes'
 
 // Routes whose page is knowingly not built yet (drawn as an empty page). Remove a route when its view lands.
-const UNBUILT = new Set([
-  'pages/index/tongzhi',
-  'pages/index/duan_video',
-  'pages/index/pai',
-  'pages/index/t_msg',
-  'pages/wexx/index',
-  'pages/user/jiaocheng',
-  'pages/index/ranking',
-])
+const UNBUILT = new Set<string>([])
 
 function viewFiles(): string[] {
   const root = join(__dirname, '..', 'pages')

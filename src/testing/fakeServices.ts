@@ -173,7 +173,13 @@ export function createExtras(): FakeExtras {
           else reject(new PlatformError('failed', 'content page failed'))
           await flush()
         }
-        const page: FakeContentPage = { adpid: opts.adpid, background: opts.background, settled: false, done: () => settle(true), fail: () => settle(false) }
+        const page: FakeContentPage = {
+          adpid: opts.adpid,
+          background: opts.background,
+          settled: false,
+          done: () => settle(true),
+          fail: () => settle(false),
+        }
         adverts.contentPages.push(page)
         if (adverts.contentPageAnswer !== 'hold') void settle(adverts.contentPageAnswer === 'done')
       })

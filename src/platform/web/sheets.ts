@@ -2,6 +2,7 @@
 import type { Adverts, PartnerSdks, Share, SignIn, Updater } from '../types'
 import { PlatformError } from '../errors'
 import { pushOverlay, removeOverlay } from './overlays'
+import { showWebContentPage } from './contentPage'
 import { createWebRewardedVideo } from './rewardedVideo'
 
 const DEMO_OPENID = { weixin: 'wx_demo_openid', qq: 'qq_demo_openid' } as const
@@ -57,19 +58,7 @@ export function createWebUpdater(): Updater {
 export function createWebAdverts(seconds: number): Adverts {
   return {
     createRewardedVideo: (adpid) => createWebRewardedVideo(adpid, seconds),
-    showContentPage({ adpid }) {
-      return new Promise((resolve) => {
-        const o = pushOverlay({
-          kind: 'info',
-          title: '内容广告',
-          lines: [`广告位 ${adpid}`],
-          close() {
-            removeOverlay(o.id)
-            resolve()
-          },
-        })
-      })
-    },
+    showContentPage: showWebContentPage,
     showSplash() {
       // the web build has no splash advert service
     },

@@ -1,5 +1,6 @@
 // The web build's share of the shell: its overlay views, the location hash and the splash.
 import type { PlatformShell } from '../shell'
+import ContentPageLayer from './ContentPageLayer.vue'
 import { mirrorToHash } from './hash'
 import Overlays from './Overlays.vue'
 import WebWindowLayer from './WebWindowLayer.vue'
@@ -9,7 +10,7 @@ export function createWebShell(): PlatformShell {
   const restored = location.hash.replace(/^#\/?/, '')
   let splashUp = true
   return {
-    overlays: [WebWindowLayer, Overlays],
+    overlays: [WebWindowLayer, ContentPageLayer, Overlays],
     attachStack: (stack) => mirrorToHash(stack),
     restoredRoute: () => restored,
     hideSplash() {
