@@ -210,13 +210,20 @@ function html(c: Context, body: string): Response {
 
 const todayOf = (now: number): number => Math.floor(now / DAY_MS)
 
+/** A stable four-digit number for the name of a bound WeChat / QQ account. */
+function accountNumber(openid: string): number {
+  let h = 0
+  for (const ch of openid) h = (h * 31 + ch.charCodeAt(0)) % 9000
+  return 1000 + h
+}
+
 function profileOf(c: Context, u: User) {
   return {
     headimg: absolute(c, u.headimg),
     nick: u.nick,
     mobile: u.mobile,
-    wx_name: u.wxOpenid ? `微信用户${u.wxOpenid.slice(-4)}` : '',
-    qq_name: u.qqOpenid ? `QQ用户${u.qqOpenid.slice(-4)}` : '',
+    wx_name: u.wxOpenid ? `微信用户${accountNumber(u.wxOpenid)}` : '',
+    qq_name: u.qqOpenid ? `QQ用户${accountNumber(u.qqOpenid)}` : '',
   }
 }
 

@@ -16,7 +16,7 @@ export const CHANNELS: readonly Channel[] = [
   { key: 'weixin', label: '客服微信' },
   { key: 'QQqun', label: '官方QQ群' },
   { key: 'gzh', label: '微信公众号' },
-  { key: 'phone', label: '客服热线' },
+  { key: 'phone', label: '客服电话' },
 ]
 
 const isWeb = (v: string): boolean => /^https?:\/\//i.test(v.trim())
@@ -43,6 +43,8 @@ export function createLianxiPage(ctx: PageContext) {
   return {
     state,
     channels: CHANNELS,
+    /** The service line reads as an online service when it is a web address. */
+    labelOf: (ch: Channel): string => (ch.key === 'phone' && isWeb(String(state.phone)) ? '在线客服' : ch.label),
     /** The service line is a web page: the bottom button opens it. */
     onlineService: computed(() => isWeb(String(state.phone))),
     copy,

@@ -21,9 +21,14 @@ export interface Profile {
   qq_name: string
 }
 
+/** The state part of a binding row's value. */
+export function bindingState(name: string): string {
+  return name ? '已绑定(点击换绑)' : '未绑定'
+}
+
 /** The value of a binding row: its state, then the bound account's name when there is one. */
 export function bindingText(name: string): string {
-  return name ? `已绑定(点击换绑)${name}` : '未绑定'
+  return bindingState(name) + name
 }
 
 /** An avatar address the page may draw: web addresses and server paths only. */
@@ -88,6 +93,7 @@ export function createUserinfoPage(ctx: PageContext) {
     state,
     nickMax: NICK_MAX,
     phoneText: computed(() => state.profile.mobile || '未绑定'),
+    bindingState,
     wxText: computed(() => bindingText(state.wx_name)),
     qqText: computed(() => bindingText(state.qq_name)),
     getInfo,
