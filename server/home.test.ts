@@ -33,6 +33,8 @@ describe('home area', () => {
     for (const u of routes) expect(routeDef(resolveRoute('pages/index/index', u).route), u).toBeDefined()
     expect(data.msg.some((m) => m.nick === '' && m.mobile)).toBe(true)
     expect(data.info.openid).toBe(DEMO.wxOpenid)
+    const unbound = (await k.get(PATHS.gameHome, { token: await k.login(DEMO.unbound.phone) })).body.data as { info: { openid: string } }
+    expect(unbound.info.openid).toBe('')
   })
 
   it('the feed moves on between calls', async () => {
