@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, demoPassword } from './state'
-import { CLIENT_CODE, kit } from './testkit'
+import { DEMO, demoPassword, SMS_TTL_MS } from './state'
+import { CLIENT_CODE, kit, type Kit } from './testkit'
 
 const PW = demoPassword()
 const send = (phone: string, type: string, verifycode = CLIENT_CODE) => ({ phone, type, st: 'wap', verifycode })
@@ -46,8 +46,7 @@ describe('SMS code then password login', () => {
     expect((await k.get('/api_loginvali.oh', { ...login, code: zhao })).body.status).toBe(0)
 
     const code = await k.smsCode('13911112222', 'log')
-    const entry = k.state.sms.get('log:13911112222')!
-    entry.expiresAt = k.state.now() - 1
+    k.advance(SMS_TTL_MS)
     expect((await k.get('/api_loginvali.oh', { ...login, code })).body.status).toBe(0)
   })
 })
@@ -126,10 +125,17 @@ describe('registration and password reset', () => {
 })
 
 describe('WeChat and QQ sign-in and phone binding', () => {
-  const notify = (provider: 'weixin' | 'qq', openid: string, vie = CLIENT_CODE) =>
+  const notify = async (k: Kit, provider: 'weixin' | 'qq', openid: string, vie = CLIENT_CODE) =>
     [
       provider === 'weixin' ? '/api/Login/weixinLoginNotify' : '/api/Login/qqLoginNotify',
-      { openid, access_token: 'at_x', unionid: provider === 'weixin' ? 'un_x' : '', deviceid: '', channel: 0, vie },
+      {
+        openid,
+        access_token: await k.grant(provider, openid),
+        unionid: provider === 'weixin' ? 'un_x' : '',
+        deviceid: '',
+        channel: 0,
+        vie,
+      },
     ] as const
 
   it.each([
@@ -137,7 +143,7 @@ describe('WeChat and QQ sign-in and phone binding', () => {
     ['qq', DEMO.qqOpenid, 10002, DEMO.second.phone],
   ] as const)('%s demo account signs in with status 1', async (provider, openid, uid, mobile) => {
     const k = kit()
-    const r = await k.get(...notify(provider, openid))
+    const r = await k.get(...(await notify(k, provider, openid)))
     expect(r.body).toMatchObject({ status: 1, msg: '登录成功', uid, mobile })
     expect((await k.get('/api/game/userInfo', { token: String(r.body.token) })).body.status).toBe(1)
   })
@@ -148,13 +154,13 @@ describe('WeChat and QQ sign-in and phone binding', () => {
   ] as const)('a new %s account gets status 2 with its openid, then binds a phone and is signed in', async (provider, type) => {
     const k = kit()
     const openid = `new_${provider}_openid`
-    expect((await k.get(...notify(provider, openid))).body).toMatchObject({ status: 2, openid })
+    expect((await k.get(...(await notify(k, provider, openid)))).body).toMatchObject({ status: 2, openid })
     const phone = '13600003333'
     const code = await k.smsCode(phone, 'reg')
     const bound = await k.get('/api/login/bindPhone', { phone, code, password: 'secret1', openid, deviceid: '', channel: 0, type })
     expect(bound.body).toMatchObject({ status: 1, msg: '绑定成功', mobile: phone })
     // the same account comes back on the next sign-in
-    const again = await k.get(...notify(provider, openid))
+    const again = await k.get(...(await notify(k, provider, openid)))
     expect(again.body).toMatchObject({ status: 1, uid: bound.body.uid })
   })
 
@@ -165,7 +171,7 @@ describe('WeChat and QQ sign-in and phone binding', () => {
     const bind = (fields: Record<string, string | number>) =>
       k.get('/api/login/bindPhone', { phone, code, password: 'secret1', deviceid: '', channel: 0, ...fields })
     expect((await bind({ openid: 'never_seen', type: 1 })).body).toEqual({ status: 0, msg: '授权已过期，请重新登录' })
-    await k.get(...notify('weixin', 'wx_pending'))
+    await k.get(...(await notify(k, 'weixin', 'wx_pending')))
     expect((await bind({ openid: 'wx_pending', type: 2 })).body.status).toBe(0)
     expect((await bind({ openid: 'wx_pending', type: 1, phone: DEMO.phone })).body).toEqual({ status: 0, msg: '该手机号已经注册！' })
     expect((await bind({ openid: 'wx_pending', type: 1 })).body.status).toBe(1)
@@ -173,18 +179,25 @@ describe('WeChat and QQ sign-in and phone binding', () => {
 
   it('refuses a sign-in with a wrong client code or without an access token', async () => {
     const k = kit()
-    expect((await k.get(...notify('weixin', DEMO.wxOpenid, 'zzzzzz'))).body).toEqual({ status: 0, msg: '非法请求' })
-    const [path, fields] = notify('qq', DEMO.qqOpenid)
+    expect((await k.get(...(await notify(k, 'weixin', DEMO.wxOpenid, 'zzzzzz')))).body).toEqual({ status: 0, msg: '非法请求' })
+    const [path, fields] = await notify(k, 'qq', DEMO.qqOpenid)
     expect((await k.get(path, { ...fields, access_token: '' })).body.status).toBe(0)
   })
 
   it('binds WeChat or QQ to the signed-in account, not one already bound elsewhere', async () => {
     const k = kit()
     const token = await k.login()
-    const bind = (path: string, openid: string) => k.get(path, { token, openid, access_token: 'at', unionid: '', vie: CLIENT_CODE })
+    const bind = async (path: string, openid: string) =>
+      k.get(path, {
+        token,
+        openid,
+        access_token: await k.grant(path.endsWith('QQ') ? 'qq' : 'weixin', openid),
+        unionid: '',
+        vie: CLIENT_CODE,
+      })
     expect((await bind('/api/Login/bindQQ', DEMO.qqOpenid)).body).toEqual({ status: 0, message: '该QQ已绑定其他账号' })
     expect((await bind('/api/Login/bindQQ', 'qq_fresh')).body).toEqual({ status: 1, message: '绑定成功' })
-    expect((await k.get(...notify('qq', 'qq_fresh'))).body).toMatchObject({ status: 1, uid: 10001 })
+    expect((await k.get(...(await notify(k, 'qq', 'qq_fresh')))).body).toMatchObject({ status: 1, uid: 10001 })
     expect((await bind('/api/Login/bindWx', DEMO.wxOpenid)).body.status).toBe(1)
   })
 })

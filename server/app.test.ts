@@ -103,7 +103,11 @@ describe('"/dow/" pictures', () => {
   it.each([
     ['/dow/AppImg/ccbg.png', 750, 1334],
     ['/dow/jxw2.png', 750, 320],
+    ['/dow/avatar/10001.png', 160, 160],
+    ['/dow/offer/30001.png', 120, 120],
+    // a name nobody registered gets a stock picture of its size class
     ['/dow/some/other.png', 480, 320],
+    ['/dow/avatar/r1-3.png', 160, 160],
   ])('%s is a real PNG of %i × %i', async (path, w, h) => {
     const k = kit()
     const res = await k.app.request(path)
@@ -139,7 +143,7 @@ describe('built client', () => {
     ['/assets/index-abc.js', 'text/javascript; charset=utf-8'],
     ['/assets/index-abc.css', 'text/css; charset=utf-8'],
     ['/hybrid/html/js/pagekit.js', 'text/javascript; charset=utf-8'],
-    ['/static/icon/tab.svg', 'image/svg+xml'],
+    ['/static/icon/tab.svg', 'image/svg+xml; charset=utf-8'],
   ])('serves %s as %s (hybrid/ and static/ from the repo when dist lacks them)', async (path, type) => {
     const { dist, repo } = dirs()
     const app = createApp(createState(), { distDir: dist, repoDir: repo, log: () => {} })

@@ -1,6 +1,7 @@
 // The dev app server as a Hono app: app-server paths, "/dow/" pictures, the fake partners under
 // /fake, dev controls under /__dev and the built client.
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { resolve } from 'node:path'
 import { env, ROOT } from './env'
@@ -17,11 +18,13 @@ import { walletRoutes } from './areas/wallet'
 import { taskRoutes } from './areas/task'
 import { partnerRoutes } from './partners/index'
 import { pictureRoutes } from './pictures'
-import { accountRoutes } from './routes/account'
+import { accountRoutes } from './areas/account'
 import { devRoutes } from './routes/dev'
-import { playRoutes } from './routes/play'
-import { updateRoutes } from './routes/update'
-import { userRoutes } from './routes/user'
+import { playRoutes } from './areas/gameTrial'
+import { updateRoutes } from './areas/update'
+import { userRoutes } from './areas/userCenter'
+import { allowedOrigin, hostGuard, hostNames } from './guard'
+import { requestLimits } from './limits'
 import { createState, type ServerState } from './state'
 import { serveStatic } from './static'
 
@@ -34,21 +37,27 @@ export interface AppOptions {
   log?: (line: string) => void
   distDir?: string
   repoDir?: string
+  /** Host names answered besides the loopback ones; DEV_ALLOWED_HOSTS by default. */
+  allowedHosts?: string[]
 }
 
 export function devRoutesOn(): boolean {
   return !/^(0|off|false|no)$/i.test(env('DEV_ROUTES', 'on'))
 }
 
-// Pages may be served by the Vite dev server on another loopback port.
-const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/
-
 export function createApp(state: ServerState = createState(), opts: AppOptions = {}): Hono {
   const clientCode = opts.clientCode ?? env('VITE_CLIENT_CODE')
   const log = opts.log ?? ((line: string) => console.log(line))
   const app = new Hono()
 
-  app.use('*', cors({ origin: (origin) => (LOOPBACK.test(origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
+  const names = hostNames(opts.allowedHosts)
+
+  // first: nothing below runs for a foreign host or origin, or for an oversized request
+  app.use('*', hostGuard(names))
+  app.use('*', requestLimits())
+  app.use('*', compress())
+  // pages may be served by the Vite dev server on another port of the same names
+  app.use('*', cors({ origin: (origin) => (allowedOrigin(names, origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
 
   app.route('/', updateRoutes(state))
   app.route('/', accountRoutes(state, { clientCode, log }))
@@ -65,11 +74,11 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', miningRoutes(state))
   app.route('/', cityRoutes(state))
   app.route('/', taskRoutes(state, { dev: opts.devRoutes ?? devRoutesOn() }))
-  app.route('/dow', pictureRoutes())
+  app.route('/dow', pictureRoutes(state))
   app.route('/fake', partnerRoutes())
   if (opts.devRoutes ?? devRoutesOn()) app.route('/__dev', devRoutes(state))
 
-  app.use('*', serveStatic({ dist: opts.distDir ?? resolve(ROOT, 'dist'), repo: opts.repoDir ?? ROOT }))
+  app.use('*', ...serveStatic({ dist: opts.distDir ?? resolve(ROOT, 'dist'), repo: opts.repoDir ?? ROOT }))
 
   app.notFound((c) => {
     // server calls always get an envelope, so a missing path never reads as a broken reply

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
 import { createApp, type AppOptions } from './app'
 import { env } from './env'
+import { allowedHostsSetting } from './guard'
 import { createState, type ServerState } from './state'
 
 export { createApp } from './app'
@@ -31,10 +32,12 @@ export function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const distDir = opts.distDir ?? (env('DIST_DIR') || undefined)
   const app = createApp(state, { ...opts, distDir })
   const port = opts.port ?? (Number(env('PORT', '8080')) || 8080)
+  // host names of the network (DEV_ALLOWED_HOSTS) are reachable only on every interface
+  const hostname = (opts.allowedHosts ?? allowedHostsSetting()).length ? '0.0.0.0' : HOST
   return new Promise((resolvePromise, reject) => {
     let server: ServerType | undefined = undefined
     const onError = (e: Error) => reject(e)
-    server = serve({ fetch: app.fetch, hostname: HOST, port }, (info: AddressInfo) => {
+    server = serve({ fetch: app.fetch, hostname, port }, (info: AddressInfo) => {
       server?.off('error', onError)
       const s = server as ServerType
       resolvePromise({

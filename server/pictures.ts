@@ -1,7 +1,8 @@
-// Pictures of the server's "/dow/" paths, drawn on request: a gradient with soft circles, its colours
-// taken from the path, written as a real PNG (RGB, 8 bit) with node:zlib.
+// Pictures of the server's "/dow/" paths, drawn on first request and kept: a gradient with soft
+// circles, its colours taken from the path, written as a real PNG (RGB, 8 bit) with node:zlib.
 import { Hono } from 'hono'
 import { deflateSync } from 'node:zlib'
+import type { ServerState } from './state'
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256)
@@ -93,33 +94,86 @@ export function drawPicture(name: string, width: number, height: number): Buffer
   return encodePng(width, height, px)
 }
 
-/** Sizes of the pictures the client shows; anything else gets a middling size. */
-function sizeFor(path: string): [number, number] {
-  if (path === 'AppImg/ccbg.png') return [750, 1334]
-  if (path === 'AppImg/mtttt.png') return [600, 720]
-  if (path === 'jxw2.png') return [750, 320]
+type Size = readonly [number, number]
+
+// Only known pictures get a drawing of their own, made once and kept. Any other well-formed name
+// gets one of a few stock pictures of its size, drawn once each: a stream of made-up names costs
+// a look-up, not a drawing.
+const NAMED = new Map<string, Size>([
+  ['AppImg/ccbg.png', [750, 1334]],
+  ['AppImg/mtttt.png', [600, 720]],
+  ['jxw2.png', [750, 320]],
+  ['xieyi/banner.png', [600, 300]],
+  ['xieyi/seal.png', [400, 400]],
+  ['avatar/default.png', [160, 160]],
+  ...['juxw', 'xianwan', 'xiqu', 'cpl', 'other', 'aibianxian'].map((n): [string, Size] => [`banner/${n}.png`, [690, 260]]),
+])
+
+interface Family {
+  size: Size
+  /** Whether `<prefix><id>.png` names something that exists. */
+  known(id: string, state: ServerState): boolean
+}
+
+const FAMILIES = new Map<string, Family>([
+  ['avatar/', { size: [160, 160], known: (id, state) => /^[1-9]\d{0,9}$/.test(id) && state.users.has(Number(id)) }],
+])
+
+/** For an area whose replies name a picture of its own under "/dow/". */
+export function registerPicture(name: string, size: Size): void {
+  NAMED.set(name, size)
+}
+
+/** For an area whose pictures follow its ids: "/dow/<prefix><id>.png" is drawn when `known(id)`. */
+export function registerPictureFamily(prefix: string, size: Size, known: Family['known']): void {
+  FAMILIES.set(prefix, { size, known })
+}
+
+/** The size of a known picture, or undefined. */
+export function pictureSize(path: string, state: ServerState): Size | undefined {
+  const named = NAMED.get(path)
+  if (named) return named
+  const m = /^(.*\/)([^/]+)\.png$/.exec(path)
+  const family = m ? FAMILIES.get(m[1]) : undefined
+  return family && m && family.known(m[2], state) ? family.size : undefined
+}
+
+/** Size class of a picture nobody registered, by where it sits. */
+function stockSize(path: string): Size {
   if (path.startsWith('avatar/')) return [160, 160]
   if (path.startsWith('banner/')) return [690, 260]
   if (path.startsWith('offer/')) return [120, 120]
-  if (path === 'xieyi/banner.png') return [600, 300]
-  if (path === 'xieyi/seal.png') return [400, 400]
   return [480, 320]
 }
 
+export const STOCK_VARIANTS = 8
 const NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.png$/
-const CACHE_LIMIT = 200
+const CACHE_LIMIT = 300
 
-export function pictureRoutes(): Hono {
+/** `draw` is taken as an argument so that a test can count the drawings. */
+export function pictureRoutes(state: ServerState, draw: typeof drawPicture = drawPicture): Hono {
   const app = new Hono()
+  // most recently used last
   const cache = new Map<string, Buffer>()
+  const stock = new Map<string, Buffer>()
+
+  const stockPicture = (path: string): Buffer => {
+    const [w, h] = stockSize(path)
+    const key = `stock-${w}x${h}-${hash(path) % STOCK_VARIANTS}`
+    let png = stock.get(key)
+    if (!png) stock.set(key, (png = draw(key, w, h)))
+    return png
+  }
 
   app.get('/*', (c) => {
     const path = c.req.path.replace(/^\/dow\//, '')
     if (path.length > 120 || !NAME.test(path)) return c.notFound()
-    let png = cache.get(path)
-    if (!png) {
-      const [w, hgt] = sizeFor(path)
-      png = drawPicture(path, w, hgt)
+    const size = pictureSize(path, state)
+    let png: Buffer
+    if (!size) png = stockPicture(path)
+    else {
+      png = cache.get(path) ?? draw(path, size[0], size[1])
+      cache.delete(path)
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
       cache.set(path, png)
     }

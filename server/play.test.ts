@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { offers } from './areas/gameTrial'
 import { CLIENT_CODE, kit } from './testkit'
 
 const ios = (fields: Record<string, string | number>) => ({
@@ -25,7 +26,7 @@ describe('play page and list pages', () => {
 describe('iOS offers through the app server', () => {
   it('pages the list by 20 and marks the last page with page 0', async () => {
     const k = kit()
-    const total = k.state.offers.length
+    const total = offers(k.state).length
     const first = (await k.get('/api/Play/duoyouapi', ios({ page: 1, type: '0', st: 3 }))).body
     expect(first).toMatchObject({ status: 1, page: 1 })
     expect(first.data).toHaveLength(20)
@@ -70,7 +71,7 @@ describe('iOS offers through the app server', () => {
       expect(await page.text()).toContain(row.adname)
     }
     expect((await k.get('/api/Play/duoyouapifo', ios({ id: '1' }))).body).toEqual({ status: 0, message: '该任务已下架' })
-    k.state.offers[0].adname = '<script>x</script>'
+    offers(k.state)[0].adname = '<script>x</script>'
     const html = await (await k.app.request('/index/Play/iosOffer?adid=30001')).text()
     expect(html).not.toContain('<script>x')
   })

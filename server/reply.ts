@@ -27,13 +27,6 @@ export function absolute(c: Context, path: string): string {
   return originOf(c) + path
 }
 
-/** The signed-in user of the call's `token`, or a session-expired reply to send instead. */
-export function authed(c: Context, state: ServerState, field: TextField): { user: User } | { reply: Response } {
-  const user = userByToken(state, q(c, 'token'))
-  if (user) return { user }
-  return { reply: envelope(c, field, SESSION_EXPIRED, EXPIRED_TEXT) }
-}
-
 export const PHONE = /^1\d{10}$/
 
 /** Routes of an area whose handlers read the signed-in user with `c.get('user')`. */

@@ -1,36 +1,11 @@
-// The built client from dist/; hybrid/ and static/ fall back to the repo's own folders when the
-// build lacks them (a build made before they existed, or no build at all).
-import type { MiddlewareHandler } from 'hono'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.mp3': 'audio/mpeg',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
-}
-
-export function contentType(file: string): string {
-  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-}
+// The built client from dist/, with hybrid/ and static/ each served from their own folder (the
+// build's copy first, the repo's own when the build lacks a file), through the framework's static
+// middleware. A path is resolved against the folder it names and refused when, decoded, it
+// would leave that folder.
+import { serveStatic as folder } from '@hono/node-server/serve-static'
+import type { Context, MiddlewareHandler, Next } from 'hono'
+import { existsSync, statSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
 
 export interface StaticDirs {
   dist: string
@@ -38,51 +13,69 @@ export interface StaticDirs {
   repo: string
 }
 
-/** The file under `root` that `rel` names, or undefined (never a path outside `root`). */
-function fileUnder(root: string, rel: string): string | undefined {
-  const base = resolve(root)
-  const file = resolve(base, '.' + sep + rel)
-  if (file !== base && !file.startsWith(base + sep)) return undefined
-  try {
-    return statSync(file).isFile() ? file : undefined
-  } catch {
-    return undefined
-  }
-}
-
-export function findStatic(dirs: StaticDirs, urlPath: string): string | undefined {
+/** The file path `urlPath` names under `root`, or undefined when it is not plainly inside it. */
+export function confined(root: string, urlPath: string): string | undefined {
   let rel: string
   try {
     rel = decodeURIComponent(urlPath)
   } catch {
     return undefined
   }
-  if (rel.includes('\0')) return undefined
-  if (rel === '/' || rel === '') rel = '/index.html'
-  const found = fileUnder(dirs.dist, rel)
-  if (found) return found
-  if (/^\/(hybrid|static)\//.test(rel)) return fileUnder(dirs.repo, rel)
-  return undefined
+  // no dot segments, backslashes or NULs in any spelling, and nothing that resolves elsewhere
+  if (/[\\\0]/.test(rel) || rel.split('/').some((s) => s === '..' || s === '.')) return undefined
+  const base = resolve(root)
+  const file = resolve(base, '.' + sep + rel)
+  return file === base || file.startsWith(base + sep) ? file : undefined
+}
+
+const LONG = 'public, max-age=31536000, immutable'
+const SHORT = 'public, max-age=300'
+
+/** Hashed build files never change; a page must see a new build at once; the rest may wait a little. */
+export function cachePolicy(urlPath: string, file: string): string {
+  if (urlPath.startsWith('/assets/')) return LONG
+  if (file.endsWith('.html')) return 'no-cache'
+  return SHORT
+}
+
+/** The folder `root` served under `mount` ("" for the site root). Made on first use, so a build made later is found. */
+function served(root: string, mount: string): MiddlewareHandler {
+  let mw: MiddlewareHandler | undefined
+  return async (c: Context, next: Next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
+    const rel = c.req.path.slice(mount.length) || '/'
+    if (!confined(root, rel)) return next()
+    if (!mw) {
+      if (!existsSync(root) || !statSync(root).isDirectory()) return next()
+      mw = folder({ root, rewriteRequestPath: (p) => p.slice(mount.length) || '/' })
+    }
+    const res = await mw(c, next)
+    if (res instanceof Response && res.status < 300) {
+      const file = confined(root, rel) ?? ''
+      res.headers.set('Cache-Control', cachePolicy(c.req.path, rel.endsWith('/') ? 'index.html' : file))
+      res.headers.set('X-Content-Type-Options', 'nosniff')
+    }
+    return res
+  }
 }
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>青柚湾</title></head>
 <body style="font-family:sans-serif;padding:24px"><h1>客户端尚未构建</h1><p>请先运行 <code>npm run build</code>（或用 <code>npm start</code> 构建并启动）。</p></body></html>`
 
-export function serveStatic(dirs: StaticDirs): MiddlewareHandler {
-  return async (c, next) => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
-    const file = findStatic(dirs, c.req.path)
-    if (!file) {
-      if ((c.req.path === '/' || c.req.path === '/index.html') && !existsSync(resolve(dirs.dist, 'index.html')))
-        return c.html(NOT_BUILT, 503)
-      return next()
+/** Middlewares in serving order: hybrid/ and static/ (build copy, then repo), then dist/. */
+export function serveStatic(dirs: StaticDirs): MiddlewareHandler[] {
+  const chain: MiddlewareHandler[] = []
+  for (const name of ['hybrid', 'static']) {
+    const mount = '/' + name
+    for (const root of [resolve(dirs.dist, name), resolve(dirs.repo, name)]) {
+      const mw = served(root, mount)
+      chain.push((c, next) => (c.req.path.startsWith(mount + '/') ? mw(c, next) : next()))
     }
-    // hashed build assets never change; everything else is looked at again on each load
-    const cache = c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    return c.body(new Uint8Array(readFileSync(file)), 200, {
-      'Content-Type': contentType(file),
-      'Cache-Control': cache,
-      'X-Content-Type-Options': 'nosniff',
-    })
   }
+  chain.push(served(resolve(dirs.dist), ''))
+  chain.push(async (c, next) => {
+    if ((c.req.path === '/' || c.req.path === '/index.html') && !existsSync(resolve(dirs.dist, 'index.html'))) return c.html(NOT_BUILT, 503)
+    return next()
+  })
+  return chain
 }

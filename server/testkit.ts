@@ -1,6 +1,9 @@
 // Shared by the server tests: an app on fresh demo state, and GET calls that read the JSON reply.
 import type { Hono } from 'hono'
+import { request as httpRequest } from 'node:http'
 import { createApp } from './app'
+import { SEND_GAP_MS } from './areas/account/codes'
+import { createServer, type RunningServer } from './main'
 import { createState, DEMO, demoPassword, type ServerState } from './state'
 
 export const CLIENT_CODE = 'testcd'
@@ -10,13 +13,21 @@ export interface Kit {
   state: ServerState
   lines: string[]
   get(path: string, query?: Record<string, string | number>): Promise<{ code: number; body: Record<string, unknown> }>
-  /** Requests a code and reads it back through the dev route, as the e2e tests do. */
+  /** Moves the server clock on (codes, grants and pending binds age with it). */
+  advance(ms: number): void
+  /**
+   * Requests a code and reads it back through the dev route, as the e2e tests do. The clock moves
+   * on past the one-code-a-minute limit first, so a test may ask one phone for several codes.
+   */
   smsCode(phone: string, type: 'log' | 'reg' | 'zhao'): Promise<string>
   login(phone?: string, password?: string): Promise<string>
+  /** An access token from the sign-in provider stand-in, as the web sign-in sheet gets one. */
+  grant(provider: 'weixin' | 'qq', openid: string): Promise<string>
 }
 
 export function kit(opts: { devRoutes?: boolean } = {}): Kit {
-  const state = createState()
+  let offset = 0
+  const state = createState({ now: () => Date.now() + offset })
   const lines: string[] = []
   const app = createApp(state, { clientCode: CLIENT_CODE, devRoutes: opts.devRoutes ?? true, log: (l) => lines.push(l) })
   const get: Kit['get'] = async (path, query = {}) => {
@@ -31,7 +42,9 @@ export function kit(opts: { devRoutes?: boolean } = {}): Kit {
     }
     return { code: res.status, body }
   }
+  const advance: Kit['advance'] = (ms) => void (offset += ms)
   const smsCode: Kit['smsCode'] = async (phone, type) => {
+    advance(SEND_GAP_MS)
     const sent = await get('/api_loginsend.oh/', { phone, type, st: 'wap', verifycode: CLIENT_CODE })
     if (sent.body.status !== 1) throw new Error('code not sent: ' + JSON.stringify(sent.body))
     const read = await get('/__dev/sms', { phone, type })
@@ -43,5 +56,70 @@ export function kit(opts: { devRoutes?: boolean } = {}): Kit {
     if (r.body.status !== 1) throw new Error('login refused: ' + JSON.stringify(r.body))
     return String(r.body.token)
   }
-  return { app, state, lines, get, smsCode, login }
+  const grant: Kit['grant'] = async (provider, openid) => {
+    const res = await app.request(`/fake/signin/${provider}`, { method: 'POST', body: new URLSearchParams({ openid }) })
+    const body = (await res.json()) as Record<string, unknown>
+    if (typeof body.access_token !== 'string') throw new Error('no grant: ' + JSON.stringify(body))
+    return body.access_token
+  }
+  return { app, state, lines, get, advance, smsCode, login, grant }
+}
+
+export interface RawReply {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: Buffer
+  /** The body read as JSON, or {} when it is not. */
+  json(): Record<string, unknown>
+}
+
+export interface LiveKit extends RunningServer {
+  lines: string[]
+  /**
+   * A request on the running server as a client sends it, byte for byte: `target` goes into the
+   * request line unchanged (no normalising of "..", no re-encoding) and the headers as given.
+   */
+  request(target: string, opts?: { method?: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<RawReply>
+}
+
+/** The real HTTP server on a free loopback port, for what only shows over a socket. */
+export async function liveKit(opts: { distDir?: string; repoDir?: string; allowedHosts?: string[] } = {}): Promise<LiveKit> {
+  const lines: string[] = []
+  const server = await createServer({ port: 0, clientCode: CLIENT_CODE, devRoutes: true, log: (l) => lines.push(l), ...opts })
+  const request: LiveKit['request'] = (target, o = {}) =>
+    new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          agent: false,
+          method: o.method ?? 'GET',
+          path: target,
+          headers: { Host: `127.0.0.1:${server.port}`, ...o.headers },
+        },
+        (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (d: Buffer) => chunks.push(d))
+          res.on('end', () => {
+            const body = Buffer.concat(chunks)
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body,
+              json() {
+                try {
+                  return JSON.parse(body.toString('utf8')) as Record<string, unknown>
+                } catch {
+                  return {}
+                }
+              },
+            })
+          })
+          res.on('error', reject)
+        },
+      )
+      req.on('error', reject)
+      req.end(o.body)
+    })
+  return { ...server, lines, request }
 }

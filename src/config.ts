@@ -65,6 +65,8 @@ export interface AppConfig extends PartnerSettings, PartnerEndpoints {
   uploadFailureReply: string
   userAgentToken: string
   simAdSeconds: number
+  /** WeChat and QQ sign-in of the web build: the service stand-in that issues access tokens. */
+  signInProvider: string
   debug: boolean
   device: SimDevice
 }
@@ -108,6 +110,7 @@ export function readConfig(env: Env): AppConfig {
     uploadFailureReply: s('VITE_UPLOAD_FAILURE_REPLY'),
     userAgentToken: s('VITE_USER_AGENT_TOKEN'),
     simAdSeconds: n('VITE_SIM_AD_SECONDS', 5),
+    signInProvider: baseAddress(s('VITE_SIGNIN_PROVIDER'), '/fake/signin'),
     debug: s('VITE_DEBUG', 'false') === 'true',
 
     juxiangwanMid: s('VITE_JUXIANGWAN_MID'),

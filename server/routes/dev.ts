@@ -1,5 +1,7 @@
 // Controls for end-to-end tests and the demo. Mounted only when dev routes are on.
 import { Hono, type Context } from 'hono'
+import { lastCode } from '../areas/account/codes'
+import { updateSetting } from '../areas/update'
 import { maskIdcard } from '../areas/account-extra'
 import { absolute, q } from '../reply'
 import { createState, signIn, userByPhone, type ServerState, type User } from '../state'
@@ -36,23 +38,24 @@ export function devRoutes(state: ServerState): Hono {
   app.get('/', (c) => c.json({ ok: true, routes: DEV_ROUTES }))
 
   app.get('/update', (c) => {
+    const update = updateSetting(state)
     const status = c.req.query('status')
     if (status !== undefined) {
       const n = Number(status)
       if (status.trim() === '' || !Number.isInteger(n)) return c.json({ ok: false, error: 'status must be a whole number' }, 400)
-      state.update.status = n
+      update.status = n
     }
     for (const f of ['note', 'android', 'ios'] as const) {
       const v = c.req.query(f)
-      if (v !== undefined) state.update[f] = v
+      if (v !== undefined) update[f] = v
     }
-    return c.json({ ok: true, update: state.update })
+    return c.json({ ok: true, update })
   })
 
   app.get('/sms', (c) => {
     const phone = q(c, 'phone')
     const type = q(c, 'type')
-    const entry = type ? state.sms.get(`${type}:${phone}`) : state.lastSms.get(phone)
+    const entry = lastCode(state, phone, type)
     if (!entry) return c.json({ ok: false, error: 'no code sent to that phone' }, 404)
     return c.json({ ok: true, phone: entry.phone, type: entry.type, code: entry.code, sentAt: entry.sentAt })
   })

@@ -27,7 +27,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     apps,
     media: createWebMedia(),
     share: createWebShare(),
-    signIn: createWebSignIn(),
+    signIn: createWebSignIn(http, config.signInProvider),
     adverts: createWebAdverts(config.simAdSeconds),
     updater: createWebUpdater(),
     orientation: {

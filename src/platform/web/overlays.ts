@@ -6,6 +6,10 @@ export interface SignInSheet {
   kind: 'signin'
   provider: 'weixin' | 'qq'
   openid: string
+  /** Why the service refused the last try; the sheet stays open. */
+  error?: string
+  /** While the service is asked. */
+  busy?: boolean
   resolve(openid: string | null): void
 }
 

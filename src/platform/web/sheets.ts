@@ -1,31 +1,71 @@
 // Phone services the browser does not have, as sheets the user answers.
-import type { Adverts, PartnerSdks, Share, SignIn, Updater } from '../types'
+import type { Adverts, Http, PartnerSdks, Share, SignIn, SignInResult, Updater } from '../types'
 import { PlatformError } from '../errors'
-import { pushOverlay, removeOverlay } from './overlays'
+import { pushOverlay, removeOverlay, type SignInSheet } from './overlays'
 import { showWebContentPage } from './contentPage'
 import { createWebRewardedVideo } from './rewardedVideo'
 
 const DEMO_OPENID = { weixin: 'wx_demo_openid', qq: 'qq_demo_openid' } as const
 
-export function createWebSignIn(): SignIn {
+/** The access token of `openid` from the sign-in service stand-in at `base` (the dev server's). */
+async function issueToken(http: Http, base: string, provider: 'weixin' | 'qq', openid: string): Promise<SignInResult> {
+  let reply
+  try {
+    reply = await http.postForm(`${base}/${provider}`, { openid })
+  } catch {
+    throw new Error('网络异常，请重试')
+  }
+  let body: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(reply.body)
+    if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>
+  } catch {
+    // not JSON: refused below
+  }
+  const { access_token, unionid } = body
+  if (reply.statusCode === 200 && body.openid === openid && typeof access_token === 'string' && access_token)
+    return { openid, access_token, unionid: typeof unionid === 'string' ? unionid : '' }
+  throw new Error(typeof body.errmsg === 'string' && body.errmsg ? body.errmsg : '授权失败，请重试')
+}
+
+/**
+ * The sheet stands for the phone's WeChat or QQ app: the user confirms an account id and the
+ * sign-in service stand-in issues its access token, which the app server checks. Cancel rejects
+ * with 'cancelled'; a refused id or a failed request keeps the sheet open with the reason, so the
+ * user can correct it or cancel.
+ */
+export function createWebSignIn(http: Http, providerBase: string): SignIn {
   return {
     login(provider) {
       return new Promise((resolve, reject) => {
-        const o = pushOverlay({
+        const sheet: Omit<SignInSheet, 'id'> = {
           kind: 'signin',
           provider,
           openid: DEMO_OPENID[provider],
+          error: '',
+          busy: false,
           resolve(openid: string | null) {
-            removeOverlay(o.id)
-            if (!openid) reject(new PlatformError('cancelled'))
-            else
-              resolve({
-                openid,
-                access_token: `at_${provider}_${Math.random().toString(36).slice(2, 12)}`,
-                unionid: provider === 'weixin' ? `un_${openid}` : '',
-              })
+            if (!openid) {
+              removeOverlay(o.id)
+              reject(new PlatformError('cancelled'))
+              return
+            }
+            if (o.busy) return
+            o.busy = true
+            o.error = ''
+            issueToken(http, providerBase, provider, openid.trim()).then(
+              (r) => {
+                removeOverlay(o.id)
+                resolve(r)
+              },
+              (e: Error) => {
+                o.busy = false
+                o.error = e.message
+              },
+            )
           },
-        })
+        }
+        const o = pushOverlay(sheet)
       })
     },
   }

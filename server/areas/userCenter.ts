@@ -1,15 +1,14 @@
 // The user figures and the one-time referrer binding.
 import { Hono } from 'hono'
-import { absolute, authed, envelope, q } from '../reply'
+import { PATHS } from '../../src/app/paths'
+import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
 import { userByInviteCode, type ServerState } from '../state'
 
-export function userRoutes(state: ServerState): Hono {
-  const app = new Hono()
+export function userRoutes(state: ServerState): Hono<UserEnv> {
+  const app = new Hono<UserEnv>()
 
-  app.get('/api/game/userInfo', (c) => {
-    const who = authed(c, state, 'message')
-    if ('reply' in who) return who.reply
-    const u = who.user
+  app.get(PATHS.gameUserInfo, requireUser(state), (c) => {
+    const u = c.get('user')
     const master = u.rel1 ? state.users.get(u.rel1) : undefined
     return envelope(c, 'message', 1, '获取成功', {
       data: {
@@ -30,10 +29,8 @@ export function userRoutes(state: ServerState): Hono {
     })
   })
 
-  app.get('/api/Game/bindRel1', (c) => {
-    const who = authed(c, state, 'message')
-    if ('reply' in who) return who.reply
-    const u = who.user
+  app.get(PATHS.gameBindRel1, requireUser(state), (c) => {
+    const u = c.get('user')
     const code = q(c, 'code').trim()
     if (!code) return envelope(c, 'message', 0, '邀请码不能为空')
     if (u.rel1) return envelope(c, 'message', 0, '您已绑定过推荐人，不可再次修改')

@@ -1,10 +1,31 @@
 // The update check, and the download addresses it hands out.
 import { Hono } from 'hono'
+import { PATHS } from '../../src/app/paths'
+import { env } from '../env'
 import { absolute, envelope } from '../reply'
-import type { ServerState } from '../state'
+import { slice, type ServerState } from '../state'
 
 export const ANDROID_PACKAGE = '/dow/app/qingyouwan.apk'
 export const IOS_PAGE = '/dow/app/ios.html'
+
+export interface UpdateSetting {
+  status: number
+  note: string
+  android: string
+  ios: string
+}
+
+/** What the update check answers; seeded from DEV_UPDATE_*, changed at run time by /__dev/update. */
+export const updateSetting = (state: ServerState): UpdateSetting =>
+  slice(state, 'update', () => {
+    const s = Number(env('DEV_UPDATE_STATUS', '0'))
+    return {
+      status: Number.isInteger(s) ? s : 0,
+      note: env('DEV_UPDATE_NOTE', '1. 新增每日活跃奖励\n2. 修复已知问题'),
+      android: env('DEV_UPDATE_ANDROID'),
+      ios: env('DEV_UPDATE_IOS'),
+    }
+  })
 
 // An empty zip archive: the browser build cannot install a package, it only has to be downloadable.
 const EMPTY_PACKAGE = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)])
@@ -12,8 +33,8 @@ const EMPTY_PACKAGE = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(
 export function updateRoutes(state: ServerState): Hono {
   const app = new Hono()
 
-  app.get('/api_update.oh', (c) => {
-    const u = state.update
+  app.get(PATHS.update, (c) => {
+    const u = updateSetting(state)
     const due = u.status === 1 || u.status === 2 || u.status === 3
     return envelope(c, 'message', u.status, due ? '发现新版本' : '已是最新版本', {
       note: due ? u.note : '',
