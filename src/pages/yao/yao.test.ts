@@ -92,7 +92,6 @@ describe('invite poster', () => {
     await m.issave()
     expect(f.extras.media.saved).toEqual(['http://s.test/poster.png'])
     expect(f.ui.toasts).toMatchObject([{ message: '图片保存成功', durationMs: 2200 }])
-    expect(f.ui.loading).toBeNull()
   })
 
   it('a failed download or save shows no success', async () => {
@@ -102,7 +101,6 @@ describe('invite poster', () => {
     f.extras.media.saveError = new PlatformError('failed')
     await m.issave()
     expect(f.ui.toasts).toEqual([])
-    expect(f.ui.loadingLog).toEqual(['show:保存中', 'hide'])
     expect(m.state.saving).toBe(false)
   })
 

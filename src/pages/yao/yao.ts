@@ -83,8 +83,8 @@ export function createYaoPage(ctx: PageContext) {
     if (state.saving) return
     const ok = await ctx.ui.modal({ title: '提示', content: '是否保存二维码图片？', showCancel: true })
     if (!ok || !state.img) return
+    // the button says it is saving: no loading layer over the page
     state.saving = true
-    ctx.ui.showLoading('保存中')
     let saved = false
     try {
       // the album service downloads the picture first and fails when it cannot
@@ -95,7 +95,6 @@ export function createYaoPage(ctx: PageContext) {
       ctx.log.debug('poster not saved', String(e))
     } finally {
       state.saving = false
-      ctx.ui.hideLoading()
     }
     if (saved) ctx.ui.toast('图片保存成功', { durationMs: 2200 })
   }
