@@ -65,6 +65,7 @@ export const DEMO = {
   second: { phone: '13800138001', inviteCode: '800002' },
   master: { phone: '13800138002', inviteCode: '800003' },
   /** No WeChat account bound: the home tab asks for the binding. */
+  unbound: { phone: '13800138003', inviteCode: '800004' },
   wxOpenid: 'wx_demo_openid',
   qqOpenid: 'qq_demo_openid',
 } as const
@@ -170,16 +171,43 @@ export function createState(opts: { now?: () => number } = {}): ServerState {
         rel1: 10003,
         gonggaoNums: 0,
         qqOpenid: DEMO.qqOpenid,
+        wxOpenid: 'wx_demo_openid_2',
       },
       passHash,
     ),
     // The second account's referrer, without a nickname (shown by phone number).
-    user({ Id: 10003, mobile: DEMO.master.phone, inviteCode: DEMO.master.inviteCode, money: 120, price: 560.5, zuan: 2000 }, passHash),
+    user(
+      {
+        Id: 10003,
+        mobile: DEMO.master.phone,
+        inviteCode: DEMO.master.inviteCode,
+        money: 120,
+        price: 560.5,
+        zuan: 2000,
+        wxOpenid: 'wx_demo_openid_3',
+      },
+      passHash,
+    ),
+    // No WeChat bound: the home tab's binding mask. The sign-in sheet's default account is bound
+    // to the first demo account (a refusal); another account id binds.
+    user(
+      {
+        Id: 10004,
+        mobile: DEMO.unbound.phone,
+        inviteCode: DEMO.unbound.inviteCode,
+        nick: '新来的柚子',
+        money: 0.5,
+        price: 0.5,
+        zuan: 10,
+        gonggaoNums: 26,
+      },
+      passHash,
+    ),
   ]
   return {
     users: new Map(users.map((u) => [u.Id, u])),
     sessions: new Map(),
-    nextId: 10004,
+    nextId: 10005,
     now: opts.now ?? Date.now,
     slices: new Map(),
   }
