@@ -10,6 +10,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { animations } from './bench-animations.mjs'
 import { buildClient, freePort, kb, launch, median, phonePage, sessionRecord, startServer } from './benchkit.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -200,7 +201,7 @@ async function chunks({ dist }) {
 }
 const chunkTable = []
 
-const SECTIONS = [startup, scrollBack, chunks]
+const SECTIONS = [startup, scrollBack, animations, chunks]
 
 // ---------------------------------------------------------------- run
 
@@ -211,7 +212,7 @@ try {
   const record = await sessionRecord(server.base)
   for (const section of SECTIONS) {
     if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes(section.name)) continue
-    await section({ browser, base: server.base, record, dist })
+    await section({ browser, base: server.base, record, dist, figure })
   }
 } finally {
   await browser.close()
