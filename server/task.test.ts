@@ -64,6 +64,20 @@ describe('task list', () => {
     expect((pages[0].body.chan as Rows)[0]).toMatchObject({ Id: expect.any(Number), name: expect.any(String), money: expect.any(String) })
   })
 
+  it('a detail names its pictures by full address and keeps links and texts to copy as they are', async () => {
+    const { k, token } = await signedIn()
+    const steps = (await k.get(INFO, { token, id: '5001', st: '' })).body.steps as Rows
+    expect(steps.map((st) => [st.style, st.value])).toEqual([
+      [1, expect.stringMatching(/^https:\/\/example\.com\//)],
+      [4, expect.stringMatching(/^QY\d{6}$/)],
+      [5, expect.stringMatching(/^http:\/\/localhost\/task-img\/example-0\.png$/)],
+      [6, ''],
+    ])
+    const picture = await k.app.request('/task-img/example-0.png')
+    expect(picture.headers.get('content-type')).toBe('image/png')
+    expect((await k.app.request('/task-img/example-99.png')).status).toBe(404)
+  })
+
   it('answers the session-expired status without a valid token', async () => {
     const { k } = await signedIn()
     for (const path of [LIST, INFO, TAKE, SUBMIT, GIVE_UP, RECORDS, LOG, WITHDRAW])

@@ -453,7 +453,8 @@ export function taskRoutes(state: ServerState, opts: TaskRouteOptions = {}): Hon
         text1: task.text1,
       },
       star,
-      steps: task.steps.map((st) => ({ ...st, value: st.value ? absolute(c, st.value) : (st.value ?? '') })),
+      // pictures are paths on this server; links and texts to copy go out as they are
+      steps: task.steps.map((st) => ({ ...st, value: st.value?.startsWith('/') ? absolute(c, st.value) : (st.value ?? '') })),
       h: Math.floor(leftMs / HOUR),
       m: Math.floor((leftMs % HOUR) / MINUTE),
       count: task.steps.filter((st) => st.style === 5).length,
