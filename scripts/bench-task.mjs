@@ -117,7 +117,9 @@ const browser = await launch()
 try {
   console.log('task hall page chunks (own code, gzip):')
   for (const r of chunkSizes(dist))
-    console.log(`  ${r.page.padEnd(20)} ${r.kb.toFixed(2).padStart(6)} KB  (≤ ${TARGETS.pageOwnKb} KB) ${verdict(r.kb <= TARGETS.pageOwnKb)}`)
+    console.log(
+      `  ${r.page.padEnd(20)} ${r.kb.toFixed(2).padStart(6)} KB  (≤ ${TARGETS.pageOwnKb} KB) ${verdict(r.kb <= TARGETS.pageOwnKb)}`,
+    )
   const u = await upload(browser, server.base)
   console.log(
     `upload of a ${(u.bytes / 1e6).toFixed(1)} MB picture, 4× CPU: longest task ${u.task.toFixed(0)} ms (≤ ${TARGETS.uploadLongTaskMs}) ${verdict(u.task <= TARGETS.uploadLongTaskMs)}, ${u.tasks} tasks over 50 ms, longest frame gap ${u.frame.toFixed(0)} ms, tap to drawn ${u.ms} ms`,
