@@ -3,6 +3,7 @@
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../src/app/paths'
 import { absolute, envelope, requireUser, type UserEnv } from '../reply'
+import { registerPicture } from '../pictures'
 import { slice, type ServerState } from '../state'
 
 interface GridEntry {
@@ -31,6 +32,8 @@ export const GRID: readonly GridEntry[] = [
   { title: 'PK赛', cent: '每日PK 瓜分奖池', img: '/dow/offer/grid-pk.png', url: '/pages/index/PK' },
   { title: '闲玩专区', cent: '闲玩全部游戏', img: '/dow/offer/grid-xwlist.png', url: '/pages/play/xianwan' },
 ]
+
+for (const g of GRID) registerPicture(g.img.replace(/^\/dow\//, ''), [120, 120])
 
 const TICKER: readonly { nick: string; mobile: string; zmo: string }[] = [
   { nick: '柚见美好', mobile: '138****2234', zmo: '30' },

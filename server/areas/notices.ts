@@ -3,6 +3,7 @@
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../src/app/paths'
 import { envelope, originOf, q, requireUser, type UserEnv } from '../reply'
+import { registerPicture } from '../pictures'
 import { slice, type ServerState, type User } from '../state'
 
 export const NOTICE_PAGE_SIZE = 20
@@ -16,6 +17,7 @@ interface Notice {
   text: string
 }
 
+for (const name of ['activity', 'guide']) registerPicture(`notice/${name}.png`, [480, 320])
 const pic = (name: string) => `<img src="{origin}/dow/notice/${name}.png" data-img-size-val="480,320" alt="">`
 
 const BODIES: ((title: string) => string)[] = [

@@ -1,0 +1,231 @@
+import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
+
+const UNBOUND_PHONE = '13800138003'
+const tabBar = (page: Page) => page.locator('.tab-bar')
+const windows = (page: Page) => page.getByRole('dialog', { name: '游戏试玩' })
+const entry = (page: Page, title: string) => page.locator('.grid').getByRole('button', { name: title })
+
+/** Counts the feed calls the page makes from now on. */
+function feedCalls(page: Page): () => number {
+  let n = 0
+  page.on('request', (r) => void (r.url().includes('/api/Game/gameList') && n++))
+  return () => n
+}
+
+test.describe('home tab', () => {
+  test('a user signs in and lands on a full home tab whose figures come from "/api/game/userInfo"', async ({ page, dev }) => {
+    await dev.call('user', { phone: DEMO_PHONE, money: '77.07', zuan: '321' })
+    const figures = page.waitForResponse((r) => r.url().includes('/api/game/userInfo'))
+    await page.goto('/')
+    await page.getByPlaceholder('请输入您的账号/手机号').fill(DEMO_PHONE)
+    await page.getByPlaceholder('请输入您的密码').fill('123456')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('发送成功')).toHaveCount(1)
+    await page.getByPlaceholder('请输入您的手机验证码').fill(await dev.smsCode(DEMO_PHONE))
+    await page.getByRole('button', { name: '登 录' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+
+    const data = (await (await figures).json()).data as { nick: string; Id: number; money: number; zuan: number }
+    await expect(page.getByText(`ID : ${data.Id}`)).toBeVisible()
+    await expect(page.getByText(data.nick, { exact: true })).toBeVisible()
+    await expect(page.getByText(String(data.money), { exact: true })).toBeVisible()
+    await expect(page.getByText(String(data.zuan), { exact: true })).toBeVisible()
+    expect([data.money, data.zuan]).toEqual([77.07, 321])
+    await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
+    await expect(page.getByText(/^恭喜用户.+成功提现.+元。$/).first()).toBeAttached()
+    for (const q of ['主城', '闯关', '分红']) await expect(page.getByRole('button', { name: q, exact: true })).toBeVisible()
+    await expect(page.getByText('抢排名领最高3888元')).toBeAttached()
+    await expect(page.getByText('收徒榜+收入榜 人人可参与')).toBeAttached()
+    await expect(page.getByRole('heading', { name: '发现大家都在玩（闲玩）' })).toBeAttached()
+    await expect(page.getByText(/^今日共发放奖励[\d.]+元$/)).toBeAttached()
+    await expect(page.getByRole('button', { name: '看看' }).first()).toBeAttached()
+    await expect(page.getByRole('dialog', { name: '请绑定微信' })).toHaveCount(0)
+    await expect(tabBar(page)).toBeVisible()
+    await shot(page, 'home')
+  })
+
+  test('a partner key opens a partner window; a route opens its page on top of home', async ({ page, openSignedIn }) => {
+    await openSignedIn('/')
+    await entry(page, '闲玩').first().tap()
+    await expect(windows(page)).toHaveCount(1)
+    await expect(page.locator('.ww-frame')).toHaveAttribute('src', /\/fake\/xianwan\/try\/try_list_plus\?ptype=2&/)
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+    await expect(windows(page)).toHaveCount(0)
+
+    await entry(page, '任务大厅').tap()
+    await expect(page).toHaveURL(/#\/pages\/task\/index/)
+    await expect(page.getByRole('heading', { name: '任务专区' })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+    await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
+  })
+
+  test('"看看" opens the CPL offer; the rankings banner opens the boards, which switch together', async ({ page, openSignedIn }) => {
+    await openSignedIn('/')
+    await page.getByRole('button', { name: '看看' }).first().tap()
+    await expect(windows(page)).toHaveCount(1)
+    await expect(page.locator('.ww-frame')).toHaveAttribute('src', /\/fake\/xianwan\/try\/try_cpl_plus\/\?ptype=2&.*adid=\d+/)
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+
+    await page.getByRole('button', { name: /抢排名领最高3888元/ }).tap()
+    await expect(page.getByRole('heading', { name: '排名榜' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '个人收益榜' })).toBeVisible()
+    await expect(page.getByText('个人收益计算方式：通过试玩赚取的游戏收益。')).toBeVisible()
+    await expect(page.getByText(/^收益活动第\d+期$/)).toBeVisible()
+    await expect(page.getByRole('img', { name: '第1名' })).toBeVisible()
+    await expect(page.locator('.rows li').nth(3).locator('.place')).toHaveText('4')
+    await shot(page, 'board-personal')
+    await page.getByRole('tab', { name: '团队榜' }).tap()
+    await expect(page.getByRole('heading', { name: '团队收益榜' })).toBeVisible()
+    await expect(page.getByText('团队收益计算方式：师傅收徒累计获得的邀请奖励。')).toBeVisible()
+    await expect(page.getByText(/^邀请活动第\d+期$/)).toBeVisible()
+    await expect(page.getByText(/^邀请收益：/)).toBeVisible()
+    await shot(page, 'board-team')
+  })
+
+  test('an account without WeChat: the mask swallows scrolling and hides the tab bar until "绑定成功！"', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await openSignedIn('/', { phone: UNBOUND_PHONE })
+    const mask = page.getByRole('dialog', { name: '请绑定微信' })
+    await expect(mask).toBeVisible()
+    await expect(tabBar(page)).toHaveCount(0)
+    await page.mouse.move(180, 600)
+    await page.mouse.wheel(0, 800)
+    await expect.poll(() => page.locator('.page-body').evaluate((e) => e.scrollTop)).toBe(0)
+    await shot(page, 'home-mask')
+
+    // the sheet's default account is bound to someone else: refused, the mask stays
+    await mask.getByRole('button', { name: '微信一键绑定' }).tap()
+    await page.getByRole('button', { name: '同意授权' }).tap()
+    await expect(page.getByText('该微信已绑定其他账号')).toBeVisible()
+    await expect(mask).toBeVisible()
+    await expect(tabBar(page)).toHaveCount(0)
+
+    await mask.getByRole('button', { name: '微信一键绑定' }).tap()
+    await page.getByLabel('账号标识').fill('wx_fresh_for_home')
+    await page.getByRole('button', { name: '同意授权' }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '绑定成功！' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(mask).toHaveCount(0)
+    await expect(tabBar(page)).toBeVisible()
+    await page.getByRole('tab', { name: '试玩' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/game/)
+  })
+
+  test('the feed refreshes every 3 s, once per period after shows, and stops after a logout', async ({ page, openSignedIn }) => {
+    const t0 = new Date('2026-12-20T10:00:00+08:00').getTime()
+    await page.clock.install({ time: t0 })
+    const calls = feedCalls(page)
+    await openSignedIn('/')
+    await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
+    // from here on the page's time moves only when the test moves it
+    await page.clock.pauseAt(t0 + 60_000)
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
+    // the refreshes of load and of the shows have replaced one another's timers: one poll per 3 s
+    const tick = async (): Promise<void> => {
+      // each poll waits for its answer before the next period starts
+      const answered = page.waitForResponse((r) => r.url().includes('/api/Game/gameList'))
+      await page.clock.runFor(3000)
+      await answered
+    }
+    await page.clock.runFor(1000)
+    const before = calls()
+    for (let i = 0; i < 3; i++) await tick()
+    expect(calls()).toBe(before + 3)
+
+    // the user tab keeps it running
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await tick()
+    expect(calls()).toBe(before + 4)
+
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    const afterLogout = calls()
+    await page.clock.runFor(12_000)
+    expect(calls()).toBe(afterLogout)
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    // the closing accessibility check waits on animation frames
+    await page.clock.resume()
+  })
+})
+
+test.describe('notices', () => {
+  test('the list shows read markers and opens a notice in full; back, it reads as read', async ({ page, openSignedIn }) => {
+    await openSignedIn('pages/index/tongzhi')
+    await expect(page.getByRole('heading', { name: '平台通知' })).toBeVisible()
+    const rows = page.getByRole('listitem')
+    await expect(rows).toHaveCount(20)
+    await expect(page.getByText('未读', { exact: true })).toHaveCount(3)
+    await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+    await expect(rows).toHaveCount(26)
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 0))
+    await shot(page, 'notices')
+
+    const first = rows.first()
+    const title = (await first.locator('.title').textContent())!.trim()
+    await first.getByRole('button').tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/t_msg\?id=\d+/)
+    await expect(page.getByRole('heading', { name: title })).toBeVisible()
+    await expect(page.getByText('青柚湾运营团队')).toBeVisible()
+    await expect(page.locator('.rich-text li').first()).toBeVisible()
+    await shot(page, 'notice-detail')
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page.getByText('未读', { exact: true })).toHaveCount(2)
+  })
+
+  test('a notice that is not there shows "获取信息失败1"', async ({ openSignedIn }) => {
+    const page = await openSignedIn('pages/index/t_msg?id=999')
+    await expect(page.getByText('获取信息失败1')).toBeVisible()
+  })
+})
+
+test.describe('tutorial, content advert and demo', () => {
+  test('the tutorial shows its introduction and eleven questions', async ({ openSignedIn }) => {
+    const page = await openSignedIn('pages/user/jiaocheng')
+    await expect(page.getByRole('heading', { name: '新手教程' }).first()).toBeVisible()
+    await expect(page.getByText(/青柚湾是一款/)).toBeVisible()
+    await expect(page.getByRole('heading', { level: 3 })).toHaveCount(11)
+  })
+
+  test('the "video" key shows the content page once; closing it lets it open again', async ({ openSignedIn }) => {
+    const page = await openSignedIn('/')
+    const video = entry(page, '刷视频')
+    await video.tap()
+    const feed = page.getByRole('dialog', { name: '内容广告' })
+    await expect(feed).toHaveCount(1)
+    await shot(page, 'content-advert')
+    await feed.getByRole('button', { name: '关闭' }).tap()
+    await expect(feed).toHaveCount(0)
+    await video.tap()
+    await expect(feed).toHaveCount(1)
+    await feed.getByRole('button', { name: '加载失败' }).tap()
+    await expect(feed).toHaveCount(0)
+  })
+
+  test('the content advert page shows the feed when ready and offers a way back once it is closed', async ({ openSignedIn }) => {
+    const page = await openSignedIn('pages/index/duan_video')
+    const feed = page.getByRole('dialog', { name: '内容广告' })
+    await expect(feed).toHaveCount(1)
+    await feed.getByRole('button', { name: '关闭' }).tap()
+    await expect(page.getByText('内容已关闭')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  })
+
+  test('the demo menu expands and collapses', async ({ openSignedIn }) => {
+    const page = await openSignedIn('pages/wexx/index')
+    await page.getByRole('button', { name: '展开菜单' }).tap()
+    await expect(page.getByRole('button', { name: '收起菜单' })).toHaveAttribute('aria-expanded', 'true')
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
+    await shot(page, 'demo-menu')
+    await page.getByRole('button', { name: '收起菜单' }).tap()
+    await expect(page.getByRole('button', { name: '设置' })).toHaveCount(0)
+  })
+})
