@@ -31,6 +31,13 @@ async function take(page: Page) {
 }
 
 test.describe('task hall', () => {
+  test('the home grid entry opens the task hall', async ({ openSignedIn }) => {
+    const page = await openSignedIn('pages/index/index')
+    await page.getByText('任务大厅').tap()
+    await expect(page.getByRole('heading', { name: '任务专区' })).toBeVisible()
+    await expect(page.getByText('注册领红包', { exact: true })).toBeVisible()
+  })
+
   test('takes a task, uploads a real picture, answers and submits it for review', async ({ openSignedIn }, testInfo) => {
     const page = await openSignedIn('pages/task/index')
     await expect(page.getByRole('button', { name: '最新发布' })).toHaveAttribute('aria-pressed', 'true')
