@@ -74,6 +74,11 @@ const LOGIN_DRAWN = () =>
   getComputedStyle(document.getElementById('app')).visibility !== 'hidden'
 const HOME_DRAWN = () => !document.getElementById('splash') && !!document.querySelector('.tab-bar [aria-selected="true"]')
 const STATIC_DRAWN = () => !!document.getElementById('drawn')
+// the home tab with the user's figures in it: the ID line holds the number "/api/game/userInfo" gave
+const HOME_FIGURES_DRAWN = () => {
+  const id = document.querySelector('.home .uid')
+  return !document.getElementById('splash') && !!id && /^ID : [1-9]/.test(id.textContent ?? '')
+}
 
 /**
  * Static pages beside the app, on their own port: a bare one, and the login page as drawn (its
@@ -108,12 +113,13 @@ async function staticPages(browser, base) {
 
 async function startup({ browser, base, record }) {
   const statics = await staticPages(browser, base)
-  const runs = { bare: [], same: [], login: [], home: [] }
+  const runs = { bare: [], same: [], login: [], home: [], homeFigures: [] }
   for (let i = 0; i < RUNS; i++) {
     runs.bare.push(await timeToDrawn(browser, statics.url('/bare.html'), STATIC_DRAWN))
     runs.same.push(await timeToDrawn(browser, statics.url('/same-text.html'), STATIC_DRAWN))
     runs.login.push(await timeToDrawn(browser, base + '/', LOGIN_DRAWN))
     runs.home.push(await timeToDrawn(browser, base + '/', HOME_DRAWN, record))
+    runs.homeFigures.push(await timeToDrawn(browser, base + '/', HOME_FIGURES_DRAWN, record))
   }
   statics.close()
   const m = (k, f) => median(runs[k].map((r) => r[f]))
@@ -131,6 +137,10 @@ async function startup({ browser, base, record }) {
   )
   figure('login page vs bare static page', `${(m('login', 'ms') / m('bare', 'ms')).toFixed(2)}x`)
   figure('home tab drawn (signed in)', `${m('home', 'ms').toFixed(0)} ms = ${(m('home', 'ms') / m('same', 'ms')).toFixed(2)}x same-text`)
+  figure(
+    'home tab drawn with its figures (signed in)',
+    `${m('homeFigures', 'ms').toFixed(0)} ms = ${(m('homeFigures', 'ms') / m('bare', 'ms')).toFixed(2)}x bare, ${(m('homeFigures', 'ms') / m('same', 'ms')).toFixed(2)}x same-text; JS ${kb(m('homeFigures', 'js'))}`,
+  )
 }
 
 /**
