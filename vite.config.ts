@@ -49,10 +49,18 @@ export default defineConfig(({ mode: _mode }) => {
     server: {
       host: '127.0.0.1',
       port: 5173,
+      // the Host of the page is kept, so the dev server hands out addresses on Vite's port: partner
+      // pages then open on the page's own origin and get their bridge
       proxy: Object.fromEntries(
-        ['/api', '/index/Play', '/dow', '/fake', '/__dev'].map((p) => [p, `http://127.0.0.1:${process.env.PORT ?? 8080}`]),
+        ['/api', '/index/Play', '/dow', '/fake', '/__dev'].map((p) => [
+          p,
+          { target: `http://127.0.0.1:${process.env.PORT ?? 8080}`, changeOrigin: false },
+        ]),
       ),
     },
+    // every page's dependencies are found before the first page loads: a dependency met only later
+    // would make the first `npm run dev` optimise again and reload the page
+    optimizeDeps: { entries: ['index.html', 'src/**/*.vue'], include: ['vue', 'vant', 'dompurify', 'spark-md5'] },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     test: {
       environment: 'node',
