@@ -35,27 +35,38 @@ function drawnClock(condition) {
   requestAnimationFrame(tick)
 }
 
-/** Loads `url` and gives the in-page time to the first frame after `condition` held, and the gzip bytes of JS and CSS fetched by then. */
+/**
+ * Loads `url` and gives the in-page time to the first frame after `condition` held, and the gzip
+ * bytes of the JS and CSS whose fetch started before that frame (what loads later on purpose does not count).
+ */
 async function timeToDrawn(browser, url, condition, record) {
   const { context, page } = await phonePage(browser, record)
   await context.addInitScript(drawnClock, condition.toString())
-  const bytes = { js: 0, css: 0 }
-  const pending = []
-  let counting = true
+  const bodies = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
-    if (!counting || (type !== 'script' && type !== 'stylesheet')) return
-    pending.push(
+    if (type !== 'script' && type !== 'stylesheet') return
+    bodies.push(
       res.body().then(
-        (b) => (bytes[type === 'script' ? 'js' : 'css'] += gzipSync(b).length),
-        () => undefined,
+        (b) => ({ url: res.url(), type, gz: gzipSync(b).length }),
+        () => null,
       ),
     )
   })
   await page.goto(url)
   const ms = await (await page.waitForFunction(() => window.__drawnAt, undefined, { timeout: 60000 })).jsonValue()
-  counting = false
-  await Promise.all(pending)
+  const early = new Set(
+    await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= t)
+          .map((e) => e.name),
+      ms,
+    ),
+  )
+  const bytes = { js: 0, css: 0 }
+  for (const b of await Promise.all(bodies)) if (b && early.has(b.url)) bytes[b.type === 'script' ? 'js' : 'css'] += b.gz
   await context.close()
   return { ms, ...bytes }
 }

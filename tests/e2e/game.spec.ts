@@ -23,6 +23,11 @@ test.describe('game trial hall', () => {
     await expect.poll(() => earn(page).count()).toBeGreaterThan(3)
     const xwList = () => requests.filter((u) => u.includes('/fake/xianwan/try/API/try_api_list'))
     expect(param(xwList()[0], 'adtype')).toBe('0')
+    // the first screen's icons are fetched first, the others as they scroll in
+    const icons = page.locator('.rows li img')
+    await expect(icons.first()).toHaveAttribute('fetchpriority', 'high')
+    await expect(icons.nth(7)).toHaveAttribute('fetchpriority', 'high')
+    await expect(icons.nth(8)).toHaveAttribute('loading', 'lazy')
     await shot(page, 'game-hall')
 
     // a jump to the end loads the next page, and a second jump the one after

@@ -8,7 +8,7 @@ import { createWebAdverts, createWebSdks, createWebShare, createWebSignIn, creat
 import { createWebStorage } from './storage'
 import { createWebShell } from './shell'
 import { createWebUi } from './ui'
-import { createWebWindows } from './webWindows'
+import { createLazyWebWindows } from './lazyWebWindows'
 
 // async like a native set, which preloads storage and device ids before the first page
 export async function createWebPlatform(config: AppConfig): Promise<Platform> {
@@ -23,7 +23,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     ui,
     system,
     deviceIds,
-    webWindows: createWebWindows({ http, ui, apps, deviceIds, system, config }),
+    webWindows: createLazyWebWindows({ http, ui, apps, deviceIds, system, config }),
     apps,
     media: createWebMedia(),
     share: createWebShare(),

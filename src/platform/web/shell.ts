@@ -1,22 +1,45 @@
 // The web build's share of the shell: its overlay views, the location hash and the splash.
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import type { PlatformShell } from '../shell'
 import ContentPageLayer from './ContentPageLayer.vue'
 import { mirrorToHash } from './hash'
-import Overlays from './Overlays.vue'
-import WebWindowLayer from './WebWindowLayer.vue'
+import { overlays } from './overlays'
+import { webWindowsUsed } from './lazyWebWindows'
+import { loadVantUi } from './ui'
+
+/** A layer whose view loads (and is drawn) only once `needed` holds. */
+function layerWhen(name: string, needed: () => boolean, view: () => Promise<{ default: Component }>): Component {
+  const View = defineAsyncComponent(view)
+  return defineComponent({ name, setup: () => () => (needed() ? h(View) : null) })
+}
+
+// the sheets' views load with the first sheet shown, the window layer with the first web window
+const OverlayLayer = layerWhen(
+  'OverlayLayer',
+  () => overlays.list.length > 0,
+  () => import('./Overlays.vue'),
+)
+const WebWindowLayer = layerWhen(
+  'WebWindowLayer',
+  () => webWindowsUsed.value,
+  () => import('./WebWindowLayer.vue'),
+)
 
 export function createWebShell(): PlatformShell {
   // read before the first page writes its own hash
   const restored = location.hash.replace(/^#\/?/, '')
   let splashUp = true
   return {
-    overlays: [WebWindowLayer, ContentPageLayer, Overlays],
+    overlays: [WebWindowLayer, ContentPageLayer, OverlayLayer],
     attachStack: (stack) => mirrorToHash(stack),
     restoredRoute: () => restored,
     hideSplash() {
       if (!splashUp) return
       splashUp = false
       document.getElementById('splash')?.remove()
+      // the first page is up: the dialog and toast code loads while nothing else is going on
+      const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+      idle(() => void loadVantUi(), { timeout: 3000 })
     },
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createApp, nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
-import { createWebUi } from './ui'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createWebUi, loadVantUi } from './ui'
 import Overlays from './Overlays.vue'
 import { pushOverlay, removeOverlay } from './overlays'
 
@@ -11,6 +11,9 @@ async function settle(): Promise<void> {
     await new Promise((r) => setTimeout(r, 0))
   }
 }
+
+// Vant's part loads on first use; here it is loaded once up front, so the DOM checks need not wait for it
+beforeAll(() => loadVantUi())
 
 const shownDialog = (): HTMLElement | undefined =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')

@@ -1,0 +1,39 @@
+// Web windows load their code (the window layer, the bridge host) with the first window opened,
+// off the start-up path. A window is handed out at once; what is asked of it before the code is
+// there is done, in order, once it is.
+import { ref } from 'vue'
+import type { WebWindow, WebWindows } from '../types'
+import type { WebWindowDeps } from './webWindows'
+
+/** True once a window was asked for: the shell then draws the window layer. */
+export const webWindowsUsed = ref(false)
+
+export function createLazyWebWindows(deps: WebWindowDeps): WebWindows {
+  let impl: WebWindows | undefined
+  let loading: Promise<WebWindows> | undefined
+  const load = (): Promise<WebWindows> => (loading ??= import('./webWindows').then((m) => (impl = m.createWebWindows(deps))))
+
+  return {
+    create(opts) {
+      webWindowsUsed.value = true
+      if (impl) return impl.create(opts)
+      let real: WebWindow | undefined
+      const waiting: ((w: WebWindow) => void)[] = []
+      void load().then((w) => {
+        real = w.create(opts)
+        for (const fn of waiting.splice(0)) fn(real)
+      })
+      const on = (fn: (w: WebWindow) => void): void => {
+        if (real) fn(real)
+        else waiting.push(fn)
+      }
+      return {
+        id: opts.id,
+        show: () => on((w) => w.show()),
+        close: () => on((w) => w.close()),
+        back: () => on((w) => w.back()),
+        onClose: (listener) => on((w) => w.onClose(listener)),
+      }
+    },
+  }
+}

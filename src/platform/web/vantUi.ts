@@ -1,0 +1,93 @@
+// Vant's toast, loading indicator and dialog: a chunk of their own, loaded on first use (or once
+// the first page is up), so they stay off the start-up path.
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type DialogOptions,
+  type ToastWrapperInstance,
+} from 'vant'
+// Styles of the toast and dialog without the icon font (45 KB), which they do not draw here.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import type { Ui } from '../types'
+
+// Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog.
+function toastsAreStatus(): void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  const fix = (): void => {
+    for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+    }
+  }
+  new MutationObserver(fix).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
+}
+
+/** The toast, loading indicator and dialogs, drawn with Vant. */
+export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hideLoading'> {
+  allowMultipleToast(true)
+  toastsAreStatus()
+  let loading: ToastWrapperInstance | null = null
+  let last: ToastWrapperInstance | null = null
+  // Vant keeps one dialog: a second call would take over the first and its answer would never
+  // come. Dialogs therefore wait their turn, and leave only by a button.
+  let dialogs: Promise<unknown> = Promise.resolve()
+  async function showOnce(options: DialogOptions, showCancel: boolean): Promise<boolean> {
+    try {
+      if (showCancel) await showConfirmDialog(options)
+      else await showDialog(options)
+      return true
+    } catch {
+      return false
+    }
+  }
+  return {
+    toast(message, opts = {}) {
+      last?.close()
+      last = showToast({
+        message,
+        // not on top of a loading indicator
+        position: opts.position ?? (loading ? 'bottom' : 'middle'),
+        duration: opts.durationMs ?? 1500,
+        type: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text',
+        wordBreak: 'break-word',
+      })
+    },
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const options = {
+        title: title || undefined,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: '#6C53D5',
+        closeOnPopstate: false,
+        // Vant points aria-labelledby at the title text itself, which names nothing: the dialog is
+        // named by its title (by its text when it has none) instead
+        'aria-labelledby': undefined,
+        'aria-label': title || content,
+      } as DialogOptions
+      const answer = dialogs.then(() => showOnce(options, showCancel))
+      dialogs = answer
+      return answer
+    },
+    showLoading(title = '加载中') {
+      loading?.close()
+      // like the phone's loading indicator: no mask, the page stays tappable
+      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
