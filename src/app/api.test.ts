@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Http, HttpReply } from '../platform/types'
 import { createApi, TIMEOUT_MS } from './api'
 import { sameStatus } from './status'
-import { createFakeContext } from '../testing/fakeContext'
+import { createFakeContext, flush, openPage } from '../testing/fakeContext'
+import { createUserIndexPage } from '../pages/user/index'
 
 function fakeHttp(reply: HttpReply | Error) {
   const calls: { url: string; query: unknown; opts: unknown }[] = []
@@ -117,5 +118,55 @@ describe('session expiry through the frame', () => {
     expect(f.stored()).toBeUndefined()
     expect(f.nav.calls.map((c) => c.kind)).toEqual(kinds)
     expect(f.nav.routes()).toEqual(stack)
+  })
+})
+
+describe('a session the server can never accept', () => {
+  const SESSION = { token: 't', uid: 7, mobile: '13800138000' }
+
+  it.each([
+    [413, '{"status":0,"message":"提交的内容过大"}'],
+    [414, '{"status":0,"msg":"请求内容过长","message":"请求内容过长"}'],
+    [431, ''],
+  ])('a signed-in call answered %i leaves as the expired status does', async (statusCode, body) => {
+    const f = createFakeContext({ route: 'pages/user/index', session: SESSION })
+    f.server.on('/api/game/userInfo', { statusCode, body })
+    await expect(f.ctx.api.get('/api/game/userInfo', f.ctx.withToken(), { expiry: 'login' })).resolves.toBeUndefined()
+    expect(f.stored()).toBeUndefined()
+    expect(f.nav.routes()).toEqual(['pages/login/login'])
+  })
+
+  it('a call made before sign-in gets the 414 reply, so the page shows its message', async () => {
+    const { http } = fakeHttp({ statusCode: 414, body: '{"status":0,"msg":"请求内容过长","message":"请求内容过长"}' })
+    const onExpired = vi.fn()
+    const r = await createApi({ http, serverUrl: '', onExpired }).get('/api_loginvali.oh', { phone: '1'.repeat(9000) })
+    expect(r?.msg).toBe('请求内容过长')
+    expect(onExpired).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a token of 20 KB', 'x'.repeat(20 * 1024)],
+    ['a number token', 12345],
+    ['an object token', { t: 'x' }],
+    ['a list token', ['x']],
+  ])('%s is no session: the gate opens the login page, nothing is sent and the record is gone', async (_, token) => {
+    const f = createFakeContext({ route: 'pages/user/index', session: { ...SESSION, token } as unknown as typeof SESSION })
+    f.server.on('/api/game/userInfo', { status: 1, data: {} })
+    openPage(createUserIndexPage, f)
+    await flush()
+    expect(f.nav.calls).toEqual([expect.objectContaining({ kind: 'relaunch', route: 'pages/login/login' })])
+    expect(f.server.requests).toHaveLength(0)
+    expect(f.stored()).toBeUndefined()
+  })
+
+  it('a token just under 20 KB and an empty one still go to the server, which decides', async () => {
+    for (const token of ['x'.repeat(20 * 1024 - 1), '']) {
+      const f = createFakeContext({ route: 'pages/user/index', session: { ...SESSION, token } })
+      f.server.on('/api/game/userInfo', { status: -99 })
+      openPage(createUserIndexPage, f)
+      await flush()
+      expect(f.server.sent('/api/game/userInfo')[0]).toEqual({ token })
+      expect(f.stored()).toBeUndefined()
+    }
   })
 })

@@ -4,6 +4,12 @@ import { isRecord, sameStatus, SESSION_EXPIRED, text } from './status'
 
 export const TIMEOUT_MS = 60000
 
+/**
+ * Replies of a server that refused the request for its size before reading it. For a signed-in
+ * call that means the stored token cannot travel: the session is over, as with the expired status.
+ */
+export const TOO_LARGE = new Set([413, 414, 431])
+
 export interface ApiEnvelope {
   status?: unknown
   msg?: unknown
@@ -86,7 +92,7 @@ export function createApi({ http, serverUrl, onExpired, log = createLogger('app/
       }
       const reply = makeReply(res.statusCode, res.body)
       log.debug(opts.source ?? '', path, fields, res.statusCode, reply.body)
-      if (opts.expiry && reply.is(SESSION_EXPIRED)) {
+      if (opts.expiry && (reply.is(SESSION_EXPIRED) || TOO_LARGE.has(res.statusCode))) {
         onExpired(opts.expiry)
         return undefined
       }

@@ -4,6 +4,12 @@ import { text } from './status'
 
 export const SESSION_KEY = 'uerInfo'
 
+/**
+ * A token this long cannot travel: the server refuses the request before reading it (413, 414 or
+ * 431), so no session-expired status would ever come and the app would stay signed in but broken.
+ */
+export const MAX_TOKEN_LENGTH = 20 * 1024
+
 export interface SessionRecord {
   token: string
   uid: string | number
@@ -27,7 +33,14 @@ export function createSession(store: KeyValueStore): Session {
       if (v === undefined || v === null) return undefined
       if (typeof v !== 'object') return { token: '', uid: 0, mobile: '' }
       const rec = v as SessionRecord
-      registerSecret(typeof rec.token === 'string' ? rec.token : '')
+      const token: unknown = rec.token
+      // a token that is not text, or one that no request can carry, is no session at all: the gate
+      // then opens the login page (a missing or empty one still goes to the server, which expires it)
+      if ((token != null && typeof token !== 'string') || (typeof token === 'string' && token.length >= MAX_TOKEN_LENGTH)) {
+        store.remove(SESSION_KEY)
+        return undefined
+      }
+      registerSecret(typeof token === 'string' ? token : '')
       return rec
     },
     write(rec) {
