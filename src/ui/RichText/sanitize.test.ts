@@ -29,3 +29,16 @@ describe('sanitizeHtml', () => {
     expect(sizeOf(val, w)).toEqual(out)
   })
 })
+
+describe('sanitizeHtml without a working sanitizer', () => {
+  it('draws the markup as text instead of passing it through', async () => {
+    const { default: DOMPurify } = await import('dompurify')
+    const was = DOMPurify.isSupported
+    Object.defineProperty(DOMPurify, 'isSupported', { value: false, configurable: true })
+    try {
+      expect(sanitizeHtml('<img src=x onerror="alert(1)">')).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;')
+    } finally {
+      Object.defineProperty(DOMPurify, 'isSupported', { value: was, configurable: true })
+    }
+  })
+})

@@ -30,6 +30,8 @@ export interface SanitizeOptions {
 /** The markup with scripts, handlers, forms, styles and outside schemes removed. */
 export function sanitizeHtml(html: string, opts: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
+  // where the sanitizer cannot work it hands the markup back untouched: draw it as plain text then
+  if (!DOMPurify.isSupported) return escapeText(html)
   const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS,
     FORBID_ATTR,
@@ -71,4 +73,8 @@ export function sizeOf(val: string | null, width: number | undefined): { width: 
 /** Layout units (of a 750-unit screen) to px at the current window width. */
 export function rpx(units: number, windowWidth = typeof window !== 'undefined' ? window.innerWidth : 375): number {
   return (units * windowWidth) / 750
+}
+
+function escapeText(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
