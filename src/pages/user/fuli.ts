@@ -23,7 +23,7 @@ export interface FuliEntry {
   btn: string
 }
 
-/** The first of `names` that `r` holds as text or a number. */
+/** The first of `names` that `r` holds as text or a number (the entry's fields go by several names). */
 function pick(r: Record<string, unknown>, ...names: string[]): string {
   for (const n of names) {
     const v = text(r[n])
@@ -37,9 +37,9 @@ export function entryOf(r: Record<string, unknown>): FuliEntry {
     url: pick(r, 'url', 'link'),
     type: statusValue(r.type ?? r.kind),
     id: pick(r, 'id', 'Id'),
-    img: pick(r, 'img', 'icon', 'image', 'thumb'),
+    img: pick(r, 'img', 'icon', 'image', 'thumb', 'pic', 'logo'),
     title: pick(r, 'title', 'name'),
-    desc: pick(r, 'desc', 'intro', 'content'),
+    desc: pick(r, 'desc', 'intro', 'content', 'text', 'remark'),
     btn: pick(r, 'btn', 'button'),
   }
 }
