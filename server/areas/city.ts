@@ -115,6 +115,11 @@ function settle(city: City, now: number): void {
 
 const secondsLeft = (t: Tree, now: number): number => Math.max(0, Math.ceil((t.ripeAt - now) / 1000))
 
+// The red packet of the city popup: an envelope with its flap and seal, the amount is drawn over it
+// by the client. Served before the generic pictures, which would draw a plain gradient.
+const RED_PACKET_PICTURE = '/dow/AppImg/mtttt.png'
+const RED_PACKET_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 720"><defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f24a33"/><stop offset="1" stop-color="#c81e12"/></linearGradient><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe7a3"/><stop offset="1" stop-color="#f5b730"/></linearGradient></defs><rect width="600" height="720" rx="48" fill="url(#r)"/><path d="M0 48a48 48 0 0 1 48-48h504a48 48 0 0 1 48 48v140c-90 80-190 112-300 112S90 268 0 188z" fill="#ff6a4d"/><path d="M0 188c90 80 190 112 300 112s210-32 300-112" fill="none" stroke="#ffb199" stroke-width="6"/><circle cx="300" cy="300" r="58" fill="url(#g)" stroke="#fff3c4" stroke-width="6"/><circle cx="300" cy="300" r="34" fill="none" stroke="#d9901a" stroke-width="6"/><rect x="40" y="380" width="520" height="210" rx="24" fill="#fff4e0" opacity=".92"/><g fill="#ffd76a" opacity=".5"><circle cx="90" cy="650" r="10"/><circle cx="510" cy="640" r="14"/><circle cx="470" cy="90" r="8"/></g></svg>`
+
 /** The reward report's sign: MD5 of token, salt and type. */
 export function reportSign(token: string, type: string, salt = env('VITE_REPORT_SALT')): string {
   return createHash('md5')
@@ -160,6 +165,10 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
       logo: absolute(c, '/dow/AppImg/logo.png'),
     }
   }
+
+  app.get(RED_PACKET_PICTURE, (c) =>
+    c.body(RED_PACKET_SVG, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' }),
+  )
 
   app.get(PATHS.gameMineInfo, requireUser(state), (c) => envelope(c, 'message', 1, '获取成功', { data: info(c, c.get('user')) }))
 

@@ -1,0 +1,199 @@
+import { expect, shot, test, type Page } from './fixtures'
+
+/** The app's own confirm dialog (the server's message or a question) and its 确定. */
+async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+/** Plays the web build's stand-in video to its end and closes it. */
+async function watchToTheEnd(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: '激励视频广告' })
+  await expect(ad).toBeVisible()
+  await page.clock.runFor(6_000)
+  await expect(ad.getByText('奖励已到手')).toBeVisible()
+  await ad.getByRole('button', { name: '关闭' }).click()
+  await expect(ad).toBeHidden()
+}
+
+test.describe('mining tab', () => {
+  test('a run started from the dialog progresses each second and is collected at its end', async ({ page, openSignedIn, dev }) => {
+    // the bar then jumps each second instead of sliding, so a shot needs no wait for it
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.clock.install()
+    await openSignedIn('pages/index/miners')
+    await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
+    await expect(page.getByRole('button', { name: '领取', exact: true })).toHaveCount(5)
+    await shot(page, 'miners')
+
+    await page.getByRole('button', { name: '选择挂机时间' }).click()
+    const picker = page.getByRole('dialog', { name: '请选择挂机时间' })
+    await expect(picker.getByRole('radio')).toHaveText(['5分钟', '30分钟', '60分钟', '1.5小时', '2小时', '4小时'])
+    await shot(page, 'miners-run-dialog')
+    await picker.getByRole('button', { name: '开始挂机' }).click()
+    await confirmDialog(page, '开始挂机5分钟')
+    await expect(picker).toBeHidden()
+
+    await expect(page.getByText('挂机挖矿（进行中')).toBeVisible()
+    await expect(page.getByText('0%', { exact: true })).toBeVisible()
+    await page.clock.runFor(60_000)
+    await expect(page.getByText('20%', { exact: true })).toBeVisible()
+    await shot(page, 'miners-running')
+
+    // the server's run ends with the client's bar: the fetch at 100 % finds it finished
+    await dev.clock({ advance: 300_000 })
+    await page.clock.runFor(241_000)
+    await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
+    await page.getByRole('button', { name: '领取收益' }).click()
+    await confirmDialog(page, '领取成功！本次领取1钻石,0.01元！')
+    await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
+    console.log(
+      'DEBUGANIM',
+      await page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => [
+            (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty,
+            (a.effect as KeyframeEffect)?.target?.className,
+            a.currentTime,
+            a.effect?.getComputedTiming().iterations,
+            a.effect?.getComputedTiming().endTime,
+          ]),
+      ),
+    )
+  })
+
+  test('a bubble adds mining time; an empty gift is refused on the client; the guide shows its text', async ({ page, openSignedIn }) => {
+    await openSignedIn('pages/index/miners')
+    await expect(page.getByText('2小时', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '领取', exact: true }).first().click()
+    await confirmDialog(page, '领取成功')
+    await expect(page.getByText('2小时5分钟')).toBeVisible()
+    await expect(page.getByRole('button', { name: '领取', exact: true })).toHaveCount(4)
+
+    await page.getByRole('button', { name: '点击赠送' }).click()
+    const give = page.getByRole('dialog', { name: '矿工碎片赠送' })
+    await expect(give.getByPlaceholder('请输入收取人ID')).toBeVisible()
+    await shot(page, 'miners-give-dialog')
+    await give.getByRole('button', { name: '确认赠送' }).click()
+    await confirmDialog(page, '请输入赠送数量')
+    await give.getByRole('button', { name: '关闭' }).click()
+    await expect(give).toBeHidden()
+
+    await page.getByRole('button', { name: '矿工攻略' }).click()
+    await expect(page.getByRole('heading', { name: '一、挂机挖矿' })).toBeVisible()
+    await shot(page, 'strategy')
+  })
+})
+
+test.describe('main city', () => {
+  test('upgrading to level 10 pays a red packet that only a full video claims, and the balance shows it', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await page.clock.install()
+    await openSignedIn('pages/index/kuang')
+    await expect(page.getByText('lv.8')).toBeVisible()
+    await expect(page.getByText('金币数据每1分钟刷新一次。')).toBeVisible()
+    await shot(page, 'kuang')
+
+    await page.getByRole('button', { name: '升级主城' }).click()
+    await confirmDialog(page, /升级消耗.+金币，确定升级？/)
+    await expect(page.getByText('主城升级成功，当前lv.9')).toBeVisible()
+    await expect(page.getByText('lv.9', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '升级主城' }).click()
+    await confirmDialog(page, /确定升级/)
+
+    const packet = page.getByRole('dialog', { name: '现金红包' })
+    await expect(packet).toContainText('0.50')
+    await expect(page.getByText('lv.10', { exact: true })).toBeVisible()
+    await shot(page, 'kuang-red-packet')
+
+    // a tap outside does not close it
+    await page.mouse.click(10, 10)
+    await expect(packet).toBeVisible()
+
+    // closed at once, before its end: nothing paid, the packet stays
+    await page.clock.runFor(1_000)
+    await packet.getByRole('button', { name: '领取红包' }).click()
+    const ad = page.getByRole('dialog', { name: '激励视频广告' })
+    await ad.getByRole('button', { name: '关闭' }).click()
+    await expect(ad).toBeHidden()
+    await expect(packet).toBeVisible()
+
+    await page.clock.runFor(1_000)
+    await packet.getByRole('button', { name: '领取红包' }).click()
+    await expect(ad.getByText(/秒后可领取奖励/)).toBeVisible()
+    await shot(page, 'advert')
+    await watchToTheEnd(page)
+    await expect(packet).toBeHidden()
+    await confirmDialog(page, '成功领取现金红包，请查看余额。')
+
+    await page.goto('/#/pages/user/index')
+    await expect(page.getByText('13.06')).toBeVisible()
+  })
+
+  test('the video task counts a full view', async ({ page, openSignedIn }) => {
+    await page.clock.install()
+    await openSignedIn('pages/index/kuang')
+    await expect(page.getByText('每日观看3次视频(0/3)次')).toBeVisible()
+    await page.clock.runFor(1_000)
+    await page.getByRole('button', { name: '去完成' }).nth(1).click()
+    await watchToTheEnd(page)
+    await confirmDialog(page, '观看成功')
+    await expect(page.getByText('每日观看3次视频(1/3)次')).toBeVisible()
+  })
+})
+
+test.describe('herb field', () => {
+  test('a ripe tree is harvested by a full video; a growing one is sped up for diamonds', async ({ page, openSignedIn }) => {
+    await page.clock.install()
+    await openSignedIn('pages/play/yao')
+    const ripe = page.getByRole('button', { name: /^药树1已成熟/ })
+    await expect(ripe).toBeVisible()
+    await expect(page.getByText('收获', { exact: true })).toBeVisible()
+    await page.clock.runFor(2_000)
+    await expect(page.getByText('00:13:1', { exact: false })).toBeVisible()
+    await shot(page, 'yao')
+
+    await ripe.click()
+    await watchToTheEnd(page)
+    await confirmDialog(page, '收获成功！')
+    await expect(page.getByRole('button', { name: /^药树1生长中/ })).toBeVisible()
+
+    await page.getByRole('button', { name: /^药树2生长中/ }).click()
+    await confirmDialog(page, '当前1钻石可加速10分钟，加速至成熟期需消费大约2钻石，确定加速至成熟期？')
+    await expect(page.getByText('加速成功，消耗2钻石')).toBeVisible()
+    await expect(page.getByRole('button', { name: /^药树2已成熟/ })).toBeVisible()
+  })
+})
+
+test('the four pages and the red packet at 320 px wide', async ({ page, openSignedIn }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  // a fresh start of the app on each route
+  const open = async (route: string) => {
+    await page.goto('/__dev')
+    await page.goto('/#/' + route)
+  }
+  await openSignedIn('pages/index/miners')
+  await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
+  await shot(page, 'miners-320')
+  await open('pages/index/strategy')
+  await expect(page.getByRole('heading', { name: '一、挂机挖矿' })).toBeVisible()
+  await shot(page, 'strategy-320')
+  await open('pages/play/yao')
+  await expect(page.getByRole('button', { name: /^药树1已成熟/ })).toBeVisible()
+  await shot(page, 'yao-320')
+  await open('pages/index/kuang')
+  await expect(page.getByText('lv.8')).toBeVisible()
+  await shot(page, 'kuang-320')
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole('button', { name: '升级主城' }).click()
+    await confirmDialog(page, /确定升级/)
+  }
+  await expect(page.getByRole('dialog', { name: '现金红包' })).toBeVisible()
+  await shot(page, 'kuang-red-packet-320')
+})
