@@ -19,6 +19,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './toast.css'
 import type { Ui } from '../types'
 
 // Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog.
@@ -61,6 +62,7 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
         duration: opts.durationMs ?? 1500,
         type: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text',
         wordBreak: 'break-word',
+        transition: 'qy-toast',
       })
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
@@ -83,7 +85,7 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
     showLoading(title = '加载中') {
       loading?.close()
       // like the phone's loading indicator: no mask, the page stays tappable
-      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0 })
+      loading = showLoadingToast({ message: title, forbidClick: false, duration: 0, transition: 'qy-toast' })
     },
     hideLoading() {
       loading?.close()
