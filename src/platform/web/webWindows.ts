@@ -36,6 +36,12 @@ interface Controller {
 const controllers = new Map<number, Controller>()
 let nextKey = 1
 
+/**
+ * Sandbox of a partner frame: no top-navigation permission of any kind, so a partner page cannot
+ * take the app away, with or without a tap.
+ */
+export const PARTNER_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox'
+
 /** Called by the layer with each window's iframe (null when it goes away). */
 export function frameRef(key: number, frame: HTMLIFrameElement | null): void {
   controllers.get(key)?.attach(frame)

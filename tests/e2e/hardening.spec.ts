@@ -1,0 +1,61 @@
+import { expect, test, type Page } from './fixtures'
+
+// A partner wall that tries to take the whole app away as soon as it loads, with no tap.
+const HOSTILE_WALL = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>wall</title></head><body>
+<a id="away" href="/__dev?taken=link" target="_top">away</a>
+<p id="out">waiting</p>
+<script>
+  var tried = [];
+  function attempt(name, f) { try { f(); tried.push(name + ':sent'); } catch (e) { tried.push(name + ':refused'); } }
+  attempt('href', function () { top.location.href = '/__dev?taken=href'; });
+  setTimeout(function () {
+    attempt('replace', function () { window.top.location.replace('/__dev?taken=replace'); });
+    attempt('link', function () { document.getElementById('away').click(); });
+    attempt('open', function () { window.open('/__dev?taken=open', '_top'); });
+    document.getElementById('out').textContent = 'tried ' + tried.length;
+  }, 300);
+</script></body></html>`
+
+async function openWall(page: Page, openSignedIn: (route: string) => Promise<Page>): Promise<void> {
+  await page.route('**/fake/xianwan/try/try_list_plus*', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOSTILE_WALL }),
+  )
+  await openSignedIn('pages/index/game')
+  await page.getByRole('button', { name: '【试玩记录】' }).tap()
+}
+
+test.describe('partner frames', () => {
+  test('a partner page cannot navigate the app away, and still gets its bridge', async ({ page, openSignedIn }) => {
+    const navigations: string[] = []
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && navigations.push(f.url())))
+    await openWall(page, openSignedIn)
+    const frame = page.frameLocator('.ww-frame')
+    await expect(frame.locator('#out')).toHaveText('tried 4')
+    await page.waitForTimeout(500)
+    expect(page.url()).toMatch(/#\/pages\/index\/game$/)
+    expect(navigations.filter((u) => u.includes('taken'))).toEqual([])
+    await expect(page.getByRole('dialog', { name: '游戏试玩' })).toBeVisible()
+    // the bridge scripts were still injected into the sandboxed frame
+    await expect
+      .poll(() => page.locator('.ww-frame').evaluate((f) => typeof (f as HTMLIFrameElement).contentWindow?.['android' as keyof Window]))
+      .toBe('object')
+    const sandbox = (await page.locator('.ww-frame').getAttribute('sandbox')) ?? ''
+    expect(sandbox.split(/\s+/)).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']))
+    expect(sandbox).not.toMatch(/top-navigation/)
+  })
+})
+
+test.describe('WeChat sign-in sheet', () => {
+  test('takes its token from the sign-in stand-in: a bad account id is refused in the sheet, a good one signs in', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '微信登录' }).tap()
+    const sheet = page.getByRole('dialog', { name: '微信授权登录' })
+    await sheet.getByLabel('账号标识').fill('not valid!')
+    await sheet.getByRole('button', { name: '同意授权' }).tap()
+    await expect(sheet.getByRole('alert')).toHaveText('账号只能由字母、数字、下划线和短横线组成，最长64位')
+    await sheet.getByLabel('账号标识').fill('wx_demo_openid')
+    await sheet.getByRole('button', { name: '同意授权' }).tap()
+    await expect(page.getByRole('dialog').filter({ hasText: '登录成功！' })).toBeVisible()
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('uerInfo'))) ?? '{}')).toMatchObject({ uid: 10001 })
+  })
+})
