@@ -201,6 +201,40 @@ async function scrollBack({ browser, base, record }) {
   )
 }
 
+/** "试玩" opened directly (a reload): when its list call goes out and when the largest picture or text is drawn. */
+async function gameStart({ browser, base, record }) {
+  const calls = []
+  const lcps = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await phonePage(browser, record)
+    await context.addInitScript(() => {
+      window.__lcp = 0
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (window.__lcp = e.startTime))).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      })
+    })
+    await page.goto(base + '/#/pages/index/game')
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.rows li img')].slice(0, 4).every((im) => im.complete && im.naturalWidth > 0),
+      undefined,
+      {
+        timeout: 60000,
+      },
+    )
+    await page.waitForTimeout(300)
+    const r = await page.evaluate(() => ({
+      call: performance.getEntriesByType('resource').find((e) => e.name.includes('try_api_list'))?.startTime ?? NaN,
+      lcp: window.__lcp,
+    }))
+    calls.push(r.call)
+    lcps.push(r.lcp)
+    await context.close()
+  }
+  figure('"试玩" opened: its list call sent', `${median(calls).toFixed(0)} ms after navigation start`)
+  figure('"试玩" opened: largest contentful paint', `${median(lcps).toFixed(0)} ms`)
+}
+
 /** Every lazily loaded page chunk's gzip size (read from the build manifest: later pages add rows by themselves). */
 async function chunks({ dist }) {
   const file = join(dist, '.vite/manifest.json')
@@ -222,7 +256,7 @@ async function chunks({ dist }) {
 }
 const chunkTable = []
 
-const SECTIONS = [startup, scrollBack, animations, chunks]
+const SECTIONS = [startup, gameStart, scrollBack, animations, chunks]
 
 // ---------------------------------------------------------------- run
 

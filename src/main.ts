@@ -2,8 +2,9 @@ import { createApp, h } from 'vue'
 import { config } from './config'
 import { createServices } from './app/context'
 import { createNavigator } from './app/navigator'
-import { ENTRY_ROUTE, resolveRoute, routeDef } from './app/routes'
+import { ENTRY_ROUTE, resolveRoute, ROUTES, routeDef } from './app/routes'
 import { startApp } from './app/startup'
+import { viewLoader } from './app/views'
 import { registerSecret } from './log'
 import Shell from './app/shell/Shell.vue'
 import { createWebPlatform } from './platform/web'
@@ -22,19 +23,35 @@ for (const k of [
 ])
   registerSecret(k)
 
+/** Once the first page is up, a signed-in user's tab pages load in the background: the next tap finds them ready. */
+function prefetchTabs(signedIn: boolean): void {
+  if (!signedIn) return
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+  idle(() => ROUTES.filter((r) => r.tab).forEach((r) => void viewLoader(r.route)?.().catch(() => undefined)), { timeout: 4000 })
+}
+
 async function boot(): Promise<void> {
   const platform = await createWebPlatform(config)
+  const initial = platform.shell.restoredRoute()
+  let firstReady = true
   const nav = createNavigator({
     onCreate(page) {
       // the splash stays up until the first page has drawn
-      page.observe({ onReady: () => platform.shell.hideSplash() })
+      page.observe({
+        onReady: () => {
+          platform.shell.hideSplash()
+          if (firstReady) prefetchTabs(!!services.session.read())
+          firstReady = false
+        },
+      })
     },
   })
   const services = createServices(config, platform, nav)
+  // the page a reload shows to a signed-in user (its model starts its calls once its code is there) loads with the app
+  if (initial && services.session.read()) void viewLoader(resolveRoute('', '/' + initial).route)?.().catch(() => undefined)
 
   createApp({ render: () => h(Shell, { services }) }).mount('#app')
 
-  const initial = platform.shell.restoredRoute()
   startApp({
     api: services.api,
     platform,
