@@ -73,6 +73,29 @@ export interface AppConfig extends PartnerSettings, PartnerEndpoints {
 
 type Env = Record<string, string | boolean | undefined>
 
+/**
+ * The settings that are secrets: partner keys and the reward report's salt. Declared here once;
+ * the logger masks their values wherever they would appear in a debug line.
+ */
+export const SECRET_SETTINGS = [
+  'juxiangwanKey',
+  'xianwanKey',
+  'xiquKey',
+  'taojinKey',
+  'xyouxiKey',
+  'aibianxianSecret',
+  'iwanboxKey',
+  'playmyKey',
+  'duoyouSecret',
+  'yuwanKey',
+  'reportSalt',
+] as const satisfies readonly (keyof AppConfig)[]
+
+/** The values of the secret settings of `c` (empty ones left out). */
+export function secretSettingValues(c: AppConfig): string[] {
+  return SECRET_SETTINGS.map((k) => c[k]).filter((v) => v !== '')
+}
+
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createLogger, registerSecret, setLogSink } from './log'
+import { readConfig, SECRET_SETTINGS } from './config'
+import { createLogger, maskSecretSettings, registerSecret, setLogSink } from './log'
+import { TEST_CONFIG_ENV } from './testing/fakeContext'
 
 describe('debug lines', () => {
   afterEach(() => setLogSink(null))
@@ -40,5 +42,37 @@ describe('debug lines', () => {
     // names elsewhere stay readable
     expect(all).toContain('柚子')
     expect(all).toContain('青柚湾')
+  })
+})
+
+describe('what else is masked', () => {
+  afterEach(() => setLogSink(null))
+
+  it('hides WeChat/QQ account ids and SMS codes, and keeps the statuses partners put under "code"', () => {
+    const lines: string[] = []
+    setLogSink((...parts) => lines.push(JSON.stringify(parts)))
+    const log = createLogger('app/api')
+    log.debug('/api/login/bindPhone', { phone: '13900001111', code: '739105', openid: 'wx-open-1', type: 1 })
+    log.debug('reply', { status: 2, msg: '请先绑定手机号', openid: 'wx-open-2', unionid: 'un-3' })
+    log.debug('raw {"openid":"wx-open-4","code":"123987"} http://x/?openid=wx-open-5&code=445566&st=1')
+    log.debug('partner', { code: 1, msg: 'ok' }, { code: 10001 })
+    const all = lines.join('\n')
+    for (const secret of ['739105', 'wx-open-1', 'wx-open-2', 'un-3', 'wx-open-4', '123987', 'wx-open-5', '445566'])
+      expect(all).not.toContain(secret)
+    expect(all).toContain('"code":1')
+    expect(all).toContain('10001')
+    expect(all).toContain('13900001111')
+  })
+
+  it('every setting named as a key, secret or salt is declared secret, and its value is masked', () => {
+    const config = readConfig({ ...TEST_CONFIG_ENV, VITE_REPORT_SALT: 'salt-value-1', VITE_YUWAN_KEY: 'yuwan-key-2' })
+    // an app key is the partner's account id, sent in the clear with every entry
+    const named = Object.keys(config).filter((k) => /(Key|Secret|Salt)$/.test(k) && !/AppKey$/.test(k))
+    expect([...SECRET_SETTINGS].sort()).toEqual(named.sort())
+    maskSecretSettings(config)
+    const lines: string[] = []
+    setLogSink((...parts) => lines.push(JSON.stringify(parts)))
+    createLogger('app/reward').debug('sign input 10001salt-value-1 and yuwan-key-2')
+    expect(lines.join('')).not.toMatch(/salt-value-1|yuwan-key-2/)
   })
 })

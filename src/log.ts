@@ -1,8 +1,15 @@
 // Debug lines tagged by source. Secrets never reach the console: values under secret-looking
-// keys are masked, and every registered secret value is masked wherever it appears in text.
+// keys are masked, and every registered secret value (the session token, the secret settings
+// that config.ts declares) is masked wherever it appears in text.
+import { config, secretSettingValues, type AppConfig } from './config'
 
 const SECRET_KEYS =
-  /^(token|utoken|jytoken|xytoken|password|passdata|passdata2|access_token|accesstoken|secret|key|appsecret|sign)$|(key|secret|password|token)$/i
+  /^(token|utoken|jytoken|xytoken|password|passdata|passdata2|access_token|accesstoken|secret|key|appsecret|sign)$|(key|secret|password|token|salt)$/i
+
+// WeChat and QQ account ids name a person, and an SMS code opens an account
+const ACCOUNT_KEYS = /^(openid|unionid)$/i
+const CODE_KEYS = /^(code|vercode|smscode|sms_code)$/i
+const CODE_VALUE = /^\s*\d{4,8}\s*$/
 
 const secretValues = new Set<string>()
 
@@ -10,12 +17,21 @@ export function registerSecret(value: string | undefined | null): void {
   if (value && value.length >= 4) secretValues.add(value)
 }
 
+/** Masks the values of the settings that config.ts declares secret. */
+export function maskSecretSettings(c: AppConfig): void {
+  for (const v of secretSettingValues(c)) registerSecret(v)
+}
+
+maskSecretSettings(config)
+
 function maskText(s: string): string {
   let out = s
   for (const v of secretValues) if (out.includes(v)) out = out.split(v).join('***')
   // query strings and JSON text that carry secret fields
-  out = out.replace(/([?&](?:token|utoken|jytoken|xytoken|password|access_token|key|idcard)=)[^&#\s]*/gi, '$1***')
-  out = out.replace(/("(?:token|password|access_token|passData|idcard)"\s*:\s*)"[^"]*"/gi, '$1"***"')
+  out = out.replace(/([?&](?:token|utoken|jytoken|xytoken|password|access_token|key|idcard|openid|unionid)=)[^&#\s]*/gi, '$1***')
+  out = out.replace(/("(?:token|password|access_token|passData|idcard|openid|unionid)"\s*:\s*)"[^"]*"/gi, '$1"***"')
+  out = out.replace(/([?&](?:code|verCode)=)\d{4,8}(?=[&#\s]|$)/gi, '$1***')
+  out = out.replace(/("(?:code|verCode)"\s*:\s*)"\s*\d{4,8}\s*"/gi, '$1"***"')
   return out
 }
 
@@ -31,7 +47,8 @@ export function redact(value: unknown, depth = 0): unknown {
   const identity = entries.some(([k]) => IDENTITY_KEYS.test(k))
   const out: Record<string, unknown> = {}
   for (const [k, v] of entries) {
-    const secret = SECRET_KEYS.test(k) || IDENTITY_KEYS.test(k) || (identity && k === 'name')
+    const smsCode = CODE_KEYS.test(k) && typeof v === 'string' && CODE_VALUE.test(v)
+    const secret = SECRET_KEYS.test(k) || IDENTITY_KEYS.test(k) || ACCOUNT_KEYS.test(k) || smsCode || (identity && k === 'name')
     out[k] = secret && v !== '' && v != null ? '***' : redact(v, depth + 1)
   }
   return out

@@ -5,23 +5,8 @@ import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, resolveRoute, ROUTES, routeDef } from './app/routes'
 import { startApp } from './app/startup'
 import { viewLoader } from './app/views'
-import { registerSecret } from './log'
 import Shell from './app/shell/Shell.vue'
 import { createWebPlatform } from './platform/web'
-
-for (const k of [
-  config.juxiangwanKey,
-  config.xianwanKey,
-  config.xiquKey,
-  config.taojinKey,
-  config.xyouxiKey,
-  config.aibianxianSecret,
-  config.iwanboxKey,
-  config.playmyKey,
-  config.duoyouSecret,
-  config.yuwanKey,
-])
-  registerSecret(k)
 
 /** Once the first page is up, a signed-in user's tab pages load in the background: the next tap finds them ready. */
 function prefetchTabs(signedIn: boolean): void {

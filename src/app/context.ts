@@ -6,7 +6,7 @@ import type { Api, ApiReply } from './api'
 import { createApi } from './api'
 import type { ServerPath } from './paths'
 import { createOwnedTimers, realTimers, type OwnedTimers, type Timers } from './timing'
-import { createLogger, type Logger } from '../log'
+import { createLogger, maskSecretSettings, type Logger } from '../log'
 import type { Navigator, PageInstance } from './navigator'
 import { expiryWayOf, HOME_ROUTE, LOGIN_ROUTE, routeDef, type ExpiryWay } from './routes'
 import { createSession, tokenOf, type Session, type SessionRecord } from './session'
@@ -82,6 +82,8 @@ export interface AppServices {
 }
 
 export function createServices(config: AppConfig, platform: Platform, nav: Navigator, timers: Timers = realTimers): AppServices {
+  // the secret settings of the config the app runs with never reach a debug line
+  maskSecretSettings(config)
   const session = createSession(platform.storage)
   const expire = (way: ExpiryWay): void => {
     session.clear()
