@@ -96,6 +96,23 @@ describe('PK contest', () => {
     expect(m.state.page).toBe(1)
   })
 
+  it.each([
+    ['join', PATHS.pkAdd],
+    ['collectOwn', PATHS.pkGetPkReward],
+    ['collectAssist', PATHS.pkGetPkZhuli],
+  ] as const)('%s: the ranking restarts from page 1 while the message is still open', async (op, path) => {
+    const { f, m } = pk()
+    f.server.on(path, { status: '1', message: '成功了' })
+    await flush()
+    m.onReachBottom?.()
+    await flush()
+    void m[op]()
+    await flush()
+    expect(f.ui.openModals().map((x) => x.content)).toEqual(['成功了'])
+    expect(f.server.sent(PATHS.pkIndex).map((x) => x.page)).toEqual([1, 2, 1])
+    expect(m.state.list).toHaveLength(10)
+  })
+
   it('pull-down starts over and closes the indicator after 1000 ms; leaving stops the countdown', async () => {
     const { f, m } = pk()
     await flush()

@@ -83,14 +83,15 @@ export function createPkPage(ctx: PageContext) {
     return fetchPage()
   }
 
-  /** Calls 2 to 5: the server's message, then the ranking from page 1, whatever the status. */
+  /** Calls 2 to 5: the server's message, and at once the ranking from page 1, whatever the status. */
   async function act(
     path: typeof PATHS.pkAdd | typeof PATHS.pkZhuli | typeof PATHS.pkGetPkReward | typeof PATHS.pkGetPkZhuli,
     fields = {},
   ): Promise<void> {
     const reply = await ctx.call(path, fields)
     if (!reply) return
-    await ctx.ui.modal({ content: reply.message, showCancel: false })
+    // the reload does not wait for the message to be closed: the page behind it is fresh already
+    void ctx.ui.modal({ content: reply.message, showCancel: false })
     await reload()
   }
 
