@@ -11,6 +11,7 @@ import { createServer as createHttpServer } from 'node:http'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { animations } from './bench-animations.mjs'
+import { mining } from './bench-mining.mjs'
 import { buildClient, freePort, kb, launch, median, phonePage, sessionRecord, startServer } from './benchkit.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -256,7 +257,7 @@ async function chunks({ dist }) {
 }
 const chunkTable = []
 
-const SECTIONS = [startup, gameStart, scrollBack, animations, chunks]
+const SECTIONS = [startup, gameStart, scrollBack, animations, mining, chunks]
 
 // ---------------------------------------------------------------- run
 
