@@ -7,7 +7,9 @@ async function mount(props: Record<string, unknown>, withSlot = false) {
   const host = document.createElement('div')
   document.body.append(host)
   const p = reactive(props)
-  createApp({ render: () => h(AppImage, p, withSlot ? { fallback: () => h('span', { class: 'drawn' }, '聚享玩') } : undefined) }).mount(host)
+  createApp({ render: () => h(AppImage, p, withSlot ? { fallback: () => h('span', { class: 'drawn' }, '聚享玩') } : undefined) }).mount(
+    host,
+  )
   await nextTick()
   const img = () => host.querySelector('img')
   const fail = async () => {
