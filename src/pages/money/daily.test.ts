@@ -54,12 +54,19 @@ describe('sign-in', () => {
     expect(m.rules()).toEqual(['1.每日签到', '2.漏签可补签'])
   })
 
-  it('a signed day sends nothing and shows nothing', async () => {
+  it('a signed day sends nothing and shows nothing, also while another sign-in is in flight', async () => {
     const { f, m } = sign()
     await flush()
     await m.isqian(1, 1, 1)
     expect(f.server.sent(CHECK_PATH)).toEqual([])
     expect(f.ui.toasts).toEqual([])
+    const held = f.server.hold(CHECK_PATH)
+    const first = m.isqian(1, 2, 2)
+    await m.isqian(1, 1, 1)
+    expect(f.ui.toasts).toEqual([])
+    await held.reply({ status: 0, message: '补签卡不足' })
+    await first
+    expect(f.server.sent(CHECK_PATH)).toHaveLength(1)
   })
 
   it('a make-up sends the whole day number; success reloads the page from the server and toasts', async () => {
@@ -97,7 +104,7 @@ describe('sign-in', () => {
     m.state.check = 1
     m.signToday()
     expect(f.server.sent(CHECK_PATH)).toHaveLength(1)
-    expect(f.ui.toastTexts().at(-1)).toBe('今日已经签过了')
+    expect(f.ui.toasts.at(-1)).toMatchObject({ message: '今日已经签过了', icon: 'success' })
   })
 })
 

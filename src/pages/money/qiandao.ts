@@ -65,8 +65,7 @@ export function createQiandaoPage(ctx: PageContext) {
   }
 
   // a reward call: a second tap while one is in flight is refused
-  const isqian = guarded(ctx.ui, async (type: number | string, days: number | string, dayState: number) => {
-    if (dayState === 1) return
+  const signDay = guarded(ctx.ui, async (type: number | string, days: number | string) => {
     const n = dayNumber(days)
     if (n === null) {
       ctx.log.debug('day without a number', days)
@@ -80,10 +79,16 @@ export function createQiandaoPage(ctx: PageContext) {
     } else ctx.ui.toast(replyText(reply.message), { icon: 'none' })
   })
 
+  /** A signed day does nothing at all, also while another sign-in is in flight. */
+  async function isqian(type: number | string, days: number | string, dayState: number): Promise<void> {
+    if (dayState === 1) return
+    await signDay(type, days)
+  }
+
   /** The big button: today is the first day not yet signed nor missed; the server decides. */
   function signToday(): void {
     if (state.check === 1) {
-      ctx.ui.toast('今日已经签过了', { icon: 'none' })
+      ctx.ui.toast('今日已经签过了', { icon: 'success' })
       return
     }
     const today = state.days.find((d) => d.state !== 1 && d.state !== 2)
