@@ -2,7 +2,9 @@
 import type { Hono } from 'hono'
 import { request as httpRequest } from 'node:http'
 import { createApp } from './app'
+import { PATHS } from '../src/app/paths'
 import { SEND_GAP_MS } from './areas/account/codes'
+import { SIGNIN_PROVIDER } from './areas/account/provider'
 import { createServer, type RunningServer } from './main'
 import { createState, DEMO, demoPassword, type ServerState } from './state'
 
@@ -45,19 +47,19 @@ export function kit(opts: { devRoutes?: boolean } = {}): Kit {
   const advance: Kit['advance'] = (ms) => void (offset += ms)
   const smsCode: Kit['smsCode'] = async (phone, type) => {
     advance(SEND_GAP_MS)
-    const sent = await get('/api_loginsend.oh/', { phone, type, st: 'wap', verifycode: CLIENT_CODE })
+    const sent = await get(PATHS.loginsend, { phone, type, st: 'wap', verifycode: CLIENT_CODE })
     if (sent.body.status !== 1) throw new Error('code not sent: ' + JSON.stringify(sent.body))
     const read = await get('/__dev/sms', { phone, type })
     return String(read.body.code)
   }
   const login: Kit['login'] = async (phone = DEMO.phone, password = demoPassword()) => {
     const code = await smsCode(phone, 'log')
-    const r = await get('/api_loginvali.oh', { phone, vie: CLIENT_CODE, code, password })
+    const r = await get(PATHS.loginvali, { phone, vie: CLIENT_CODE, code, password })
     if (r.body.status !== 1) throw new Error('login refused: ' + JSON.stringify(r.body))
     return String(r.body.token)
   }
   const grant: Kit['grant'] = async (provider, openid) => {
-    const res = await app.request(`/fake/signin/${provider}`, { method: 'POST', body: new URLSearchParams({ openid }) })
+    const res = await app.request(`${SIGNIN_PROVIDER}/${provider}`, { method: 'POST', body: new URLSearchParams({ openid }) })
     const body = (await res.json()) as Record<string, unknown>
     if (typeof body.access_token !== 'string') throw new Error('no grant: ' + JSON.stringify(body))
     return body.access_token
