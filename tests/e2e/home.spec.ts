@@ -164,7 +164,7 @@ test.describe('notices', () => {
     await expect(page.getByText('未读', { exact: true })).toHaveCount(3)
     await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
     await expect(rows).toHaveCount(26)
-    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(page.getByText('没有更多', { exact: true })).toBeVisible()
     await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 0))
     await shot(page, 'notices')
 
