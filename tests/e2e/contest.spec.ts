@@ -14,6 +14,14 @@ test.describe('level challenge, wheel and PK', () => {
     const reply = (await (await fight).json()) as { data: { result: string; moves: unknown[] } }
     expect(reply.data.moves.length).toBeGreaterThan(0)
     await expect(page.getByText('第1关')).toBeVisible()
+    // at rest each fighter stands 1.45% of the board's width from its own edge
+    const gaps = await page.evaluate(() => {
+      const board = document.querySelector('.board')!.getBoundingClientRect()
+      const [me, npc] = Array.from(document.querySelectorAll('.fighter-box'), (e) => e.getBoundingClientRect())
+      return { width: board.width, me: me.left - board.left, npc: board.right - npc.right }
+    })
+    expect(Math.abs(gaps.me - 0.0145 * gaps.width)).toBeLessThan(1)
+    expect(Math.abs(gaps.npc - 0.0145 * gaps.width)).toBeLessThan(1)
     await page.clock.runFor(1800 + 2700 + 800)
     await expect(page.getByText(/造成了\d+点伤害/).first()).toBeVisible()
     await shot(page, 'battle-mid')
