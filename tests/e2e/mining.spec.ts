@@ -49,21 +49,6 @@ test.describe('mining tab', () => {
     await page.getByRole('button', { name: '领取收益' }).click()
     await confirmDialog(page, '领取成功！本次领取1钻石,0.01元！')
     await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
-    console.log(
-      'DEBUGANIM',
-      await page.evaluate(() =>
-        document
-          .getAnimations()
-          .filter((a) => a.playState === 'running')
-          .map((a) => [
-            (a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty,
-            (a.effect as KeyframeEffect)?.target?.className,
-            a.currentTime,
-            a.effect?.getComputedTiming().iterations,
-            a.effect?.getComputedTiming().endTime,
-          ]),
-      ),
-    )
   })
 
   test('a bubble adds mining time; an empty gift is refused on the client; the guide shows its text', async ({ page, openSignedIn }) => {
