@@ -1,0 +1,191 @@
+package com.qingyouwan.plugins.wechat
+
+import android.graphics.Bitmap
+import android.graphics.BitmapFactory
+import com.getcapacitor.JSObject
+import com.getcapacitor.Plugin
+import com.getcapacitor.PluginCall
+import com.getcapacitor.PluginMethod
+import com.getcapacitor.annotation.CapacitorPlugin
+import com.tencent.mm.opensdk.modelbase.BaseResp
+import com.tencent.mm.opensdk.modelmsg.SendAuth
+import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
+import com.tencent.mm.opensdk.modelmsg.WXImageObject
+import com.tencent.mm.opensdk.modelmsg.WXMediaMessage
+import com.tencent.mm.opensdk.modelmsg.WXTextObject
+import com.tencent.mm.opensdk.modelmsg.WXWebpageObject
+import com.tencent.mm.opensdk.openapi.IWXAPI
+import com.tencent.mm.opensdk.openapi.WXAPIFactory
+import java.io.ByteArrayOutputStream
+import java.net.HttpURLConnection
+import java.net.URL
+import java.net.URLEncoder
+import java.util.UUID
+import java.util.concurrent.Executors
+import org.json.JSONObject
+
+/** WeChat's answer to a request; `errCode` null when the request was dropped. */
+internal data class WechatAnswer(val errCode: Int?, val code: String? = null, val state: String? = null)
+
+/** The WeChat API and the one request waiting for WeChat's answer. */
+internal object WechatHub {
+    var api: IWXAPI? = null
+    private var waiting: ((WechatAnswer) -> Unit)? = null
+
+    @Synchronized
+    fun expect(handler: (WechatAnswer) -> Unit) {
+        // a request that never got its answer (the user left WeChat another way) ends as dropped
+        waiting?.invoke(WechatAnswer(null))
+        waiting = handler
+    }
+
+    @Synchronized
+    fun answer(a: WechatAnswer) {
+        val w = waiting
+        waiting = null
+        w?.invoke(a)
+    }
+
+    fun deliver(resp: BaseResp?) {
+        val auth = resp as? SendAuth.Resp
+        answer(WechatAnswer(resp?.errCode, auth?.code, auth?.state))
+    }
+}
+
+@CapacitorPlugin(name = "QywWechat")
+class QywWechatPlugin : Plugin() {
+    private var appId = ""
+    private val io = Executors.newSingleThreadExecutor()
+
+    override fun load() {
+        appId = config.getString("appId", "") ?: ""
+        if (appId.isEmpty()) return
+        val api = WXAPIFactory.createWXAPI(context.applicationContext, appId, true)
+        api.registerApp(appId)
+        WechatHub.api = api
+    }
+
+    private fun ready(call: PluginCall): IWXAPI? {
+        val api = WechatHub.api
+        if (api == null) {
+            call.reject("WeChat is not set up in this build", "unavailable")
+            return null
+        }
+        if (!api.isWXAppInstalled) {
+            call.reject("WeChat is not installed", "unavailable")
+            return null
+        }
+        return api
+    }
+
+    @PluginMethod
+    fun isInstalled(call: PluginCall) {
+        call.resolve(JSObject().put("installed", WechatHub.api?.isWXAppInstalled == true))
+    }
+
+    @PluginMethod
+    fun login(call: PluginCall) {
+        val api = ready(call) ?: return
+        val secret = call.getString("appSecret", "") ?: ""
+        if (secret.isEmpty()) return call.reject("no app secret for the WeChat sign-in", "unavailable")
+        val req = SendAuth.Req()
+        req.scope = call.getString("scope", "snsapi_userinfo")
+        req.state = UUID.randomUUID().toString()
+        WechatHub.expect { r ->
+            val code = r.code
+            when {
+                r.errCode == null || r.errCode == BaseResp.ErrCode.ERR_USER_CANCEL -> call.reject("cancelled", "cancelled")
+                r.errCode == BaseResp.ErrCode.ERR_AUTH_DENIED -> call.reject("WeChat refused the sign-in", "denied")
+                // an answer to another request (its state differs) is not this sign-in's
+                r.errCode != BaseResp.ErrCode.ERR_OK || r.state != req.state || code.isNullOrEmpty() ->
+                    call.reject("WeChat sign-in failed", "failed")
+                else -> io.execute { exchange(call, code, secret) }
+            }
+        }
+        if (!api.sendReq(req)) WechatHub.answer(WechatAnswer(BaseResp.ErrCode.ERR_SENT_FAILED))
+    }
+
+    /** The code for the access token, as WeChat's OAuth documents it; nothing of it is logged. */
+    private fun exchange(call: PluginCall, code: String, secret: String) {
+        val q = { v: String -> URLEncoder.encode(v, "UTF-8") }
+        val address = "https://api.weixin.qq.com/sns/oauth2/access_token?appid=${q(appId)}&secret=${q(secret)}&code=${q(code)}&grant_type=authorization_code"
+        try {
+            val conn = URL(address).openConnection() as HttpURLConnection
+            conn.connectTimeout = 15000
+            conn.readTimeout = 15000
+            val body = conn.inputStream.bufferedReader().use { it.readText() }
+            conn.disconnect()
+            val o = JSONObject(body)
+            val token = o.optString("access_token")
+            val openid = o.optString("openid")
+            if (token.isEmpty() || openid.isEmpty()) return call.reject("WeChat sign-in failed (${o.optInt("errcode")})", "failed")
+            call.resolve(JSObject().put("openid", openid).put("access_token", token).put("unionid", o.optString("unionid")))
+        } catch (e: Exception) {
+            call.reject("WeChat sign-in failed: no answer", "failed")
+        }
+    }
+
+    @PluginMethod
+    fun share(call: PluginCall) {
+        val api = ready(call) ?: return
+        val type = call.getString("type", "webpage") ?: "webpage"
+        val href = call.getString("href", "") ?: ""
+        val imageUrl = call.getString("imageUrl", "") ?: ""
+        if (type == "webpage" && !href.matches(Regex("^https?://.+", RegexOption.IGNORE_CASE))) {
+            return call.reject("a link share needs an http(s) address", "invalid")
+        }
+        io.execute {
+            val msg = WXMediaMessage()
+            msg.title = call.getString("title", "")
+            msg.description = call.getString("summary", "")
+            val picture = if (imageUrl.isNotEmpty()) loadBitmap(imageUrl) else null
+            when (type) {
+                "image" -> {
+                    if (picture == null) return@execute call.reject("the picture could not be read", "failed")
+                    msg.mediaObject = WXImageObject(picture)
+                }
+                "text" -> msg.mediaObject = WXTextObject(msg.description ?: msg.title ?: "")
+                else -> msg.mediaObject = WXWebpageObject(href)
+            }
+            picture?.let { msg.thumbData = thumb(it) }
+            val req = SendMessageToWX.Req()
+            req.transaction = UUID.randomUUID().toString()
+            req.message = msg
+            req.scene = if (call.getString("scene") == "timeline") SendMessageToWX.Req.WXSceneTimeline else SendMessageToWX.Req.WXSceneSession
+            WechatHub.expect { r ->
+                when (r.errCode) {
+                    BaseResp.ErrCode.ERR_OK -> call.resolve()
+                    null, BaseResp.ErrCode.ERR_USER_CANCEL -> call.reject("cancelled", "cancelled")
+                    else -> call.reject("WeChat share failed", "failed")
+                }
+            }
+            if (!api.sendReq(req)) WechatHub.answer(WechatAnswer(BaseResp.ErrCode.ERR_SENT_FAILED))
+        }
+    }
+
+    private fun loadBitmap(address: String): Bitmap? =
+        try {
+            if (address.startsWith("http://") || address.startsWith("https://")) {
+                val conn = URL(address).openConnection() as HttpURLConnection
+                conn.connectTimeout = 15000
+                conn.readTimeout = 15000
+                conn.inputStream.use { BitmapFactory.decodeStream(it) }
+            } else {
+                BitmapFactory.decodeFile(address.removePrefix("file://"))
+            }
+        } catch (e: Exception) {
+            null
+        }
+
+    /** WeChat takes a thumbnail of at most 32 KB. */
+    private fun thumb(b: Bitmap): ByteArray {
+        val scaled = Bitmap.createScaledBitmap(b, 150, (150f * b.height / b.width.coerceAtLeast(1)).toInt().coerceAtLeast(1), true)
+        var quality = 90
+        while (true) {
+            val out = ByteArrayOutputStream()
+            scaled.compress(Bitmap.CompressFormat.JPEG, quality, out)
+            if (out.size() <= 32 * 1024 || quality <= 10) return out.toByteArray()
+            quality -= 20
+        }
+    }
+}
