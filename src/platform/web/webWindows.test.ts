@@ -6,7 +6,7 @@ import { createApp, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readConfig } from '../../config'
 import type { AppManager, DownloadTask, Http, WebWindowOptions } from '../types'
-import type { BridgeHandle } from './bridgeHost'
+import type { BridgeHandle } from '../bridgeHost'
 import WebWindowLayer from './WebWindowLayer.vue'
 import { createWebWindows, frameRef, webWindowState } from './webWindows'
 

@@ -6,7 +6,7 @@ import type { AppConfig } from '../../config'
 import { partnerOrigins } from '../../config'
 import { createLogger } from '../../log'
 import type { AppManager, DeviceIds, DownloadTask, Http, SystemInfoService, Ui, WebWindow, WebWindowOptions, WebWindows } from '../types'
-import { createBridgeHandle, type BridgeHandle, type DeviceValues } from './bridgeHost'
+import { createBridgeHandle, type BridgeHandle, type DeviceValues } from '../bridgeHost'
 
 export interface WebWindowDeps {
   http: Http

@@ -1,8 +1,9 @@
-// What the bridge scripts inside a partner page may ask of the app. One handle per page that a
-// partner window loaded; every call re-checks that the page is still the one the handle was made
-// for and that its origin is a partner's, so a page that navigated elsewhere gets nothing.
-import type { Logger } from '../../log'
-import type { AppManager, DownloadTask, Http, Ui } from '../types'
+// What the bridge scripts inside a partner page may ask of the app, for the web build's framed
+// windows and the native in-app browser alike. One handle per page that a partner window loaded;
+// every call re-checks that the page is still the one the handle was made for and that its origin
+// is a partner's, so a page that navigated elsewhere gets nothing.
+import type { Logger } from '../log'
+import type { AppManager, DownloadTask, Http, Ui } from './types'
 
 /** Where bridge downloads are stored; the scripts build file paths under it. */
 export const DOWNLOADS_FOLDER = '_downloads/'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { AppManager, DownloadTask, Http, Ui } from '../types'
+import type { AppManager, DownloadTask, Http, Ui } from './types'
 import { createBridgeHandle, isDownloadPath, type BridgePage } from './bridgeHost'
 
 const PARTNER = 'https://wall.partner.example'
