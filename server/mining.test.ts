@@ -24,10 +24,14 @@ describe('mining area', () => {
     expect(await call('/api/Kuang/kuangBig', { time: 301 })).toMatchObject({ status: 0 })
     expect(await call('/api/Kuang/kuangBig', { time: 300 })).toMatchObject({ status: 1 })
     expect(await call('/api/Kuang/kuangBig', { time: 300 })).toMatchObject({ status: 0, message: '正在挂机中，请耐心等待' })
-    k.advance(120_000)
-    expect(info(await call('/api/Kuang/index'))).toMatchObject({ title: 120, total_time: 300 })
+    expect(info(await call('/api/Kuang/index'))).toMatchObject({ title: 300, total_time: 300 })
+    k.advance(120_500)
+    // seconds left, for the countdown
+    expect(info(await call('/api/Kuang/index'))).toMatchObject({ title: 180, total_time: 300 })
     expect(await call('/api/Kuang/kuangReward')).toMatchObject({ status: 0 })
-    k.advance(180_000)
+    k.advance(179_000)
+    expect(info(await call('/api/Kuang/index')).title).toBe(1)
+    k.advance(500)
     expect(info(await call('/api/Kuang/index')).title).toBe('已完成')
     const zuan = u.zuan
     const money = u.money

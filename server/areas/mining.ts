@@ -86,11 +86,11 @@ function minutesText(seconds: number): string {
   return m >= 60 ? `${Math.floor(m / 60)}小时${m % 60 ? `${m % 60}分钟` : ''}` : `${m}分钟`
 }
 
+/** A run in progress reads as its seconds left: the client's countdown starts from this number. */
 function runTitle(run: Run | null, now: number): number | string {
   if (!run) return '未开始'
-  const elapsed = Math.floor((now - run.startedAt) / 1000)
-  // the client counts the bar from elapsed seconds and fetches again at its end
-  return elapsed >= run.length ? '已完成' : Math.max(0, elapsed)
+  const left = run.length - Math.floor(Math.max(0, now - run.startedAt) / 1000)
+  return left <= 0 ? '已完成' : left
 }
 
 const whole = (v: string): number | null => (/^\d{1,9}$/.test(v) ? Number(v) : null)

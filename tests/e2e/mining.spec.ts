@@ -19,7 +19,11 @@ async function watchToTheEnd(page: Page): Promise<void> {
 }
 
 test.describe('mining tab', () => {
-  test('a run started from the dialog progresses each second and is collected at its end', async ({ page, openSignedIn, dev }) => {
+  test('a run started from the dialog counts down from its seconds left and is collected at its end', async ({
+    page,
+    openSignedIn,
+    dev,
+  }) => {
     // the bar then jumps each second instead of sliding, so a shot needs no wait for it
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await page.clock.install()
@@ -35,16 +39,19 @@ test.describe('mining tab', () => {
     await picker.getByRole('button', { name: '开始挂机' }).click()
     await confirmDialog(page, '开始挂机5分钟')
     await expect(picker).toBeHidden()
+    // a new run reads its whole length on the countdown (the server's clock runs on meanwhile)
+    await expect(page.getByText(/挂机挖矿（进行中00:0(?:5:00|4:5\d)）$/)).toBeVisible()
 
-    await expect(page.getByText('挂机挖矿（进行中')).toBeVisible()
-    await expect(page.getByText('0%', { exact: true })).toBeVisible()
-    await page.clock.runFor(60_000)
-    await expect(page.getByText('20%', { exact: true })).toBeVisible()
+    // two minutes on: a fetch restarts the countdown near 3 minutes and the bar near 60 %
+    await dev.clock({ advance: 120_000 })
+    await page.clock.runFor(2_000)
+    await expect(page.getByText(/挂机挖矿（进行中00:0(?:3:00|2:5\d)）$/)).toBeVisible()
+    await expect(page.getByText(/^(?:59|60|61)%$/)).toBeVisible()
     await shot(page, 'miners-running')
 
-    // the server's run ends with the client's bar: the fetch at 100 % finds it finished
-    await dev.clock({ advance: 300_000 })
-    await page.clock.runFor(241_000)
+    // the run is over on the server; the client fetches again once its bar is full
+    await dev.clock({ advance: 180_000 })
+    await page.clock.runFor(125_000)
     await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
     await page.getByRole('button', { name: '领取收益' }).click()
     await confirmDialog(page, '领取成功！本次领取1钻石,0.01元！')
