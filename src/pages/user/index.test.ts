@@ -126,6 +126,17 @@ describe('referrer popup', () => {
     expect(m.hasReferrer.value).toBe(false)
   })
 
+  it('a success without a message closes the popup and says nothing (no failure text)', async () => {
+    const { f, m } = setup()
+    await flush()
+    f.server.on(REL, { status: '1' })
+    m.openPopup()
+    m.state.code = 'abc123'
+    await m.bindRel1()
+    expect(m.state.popupShow).toBe(false)
+    expect(f.ui.toasts).toEqual([])
+  })
+
   it('session expiry on binding leaves for the home tab', async () => {
     const { f, m } = setup()
     await flush()

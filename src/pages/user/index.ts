@@ -85,8 +85,10 @@ export function createUserIndexPage(ctx: PageContext) {
     }
     const reply = await ctx.call(BIND_REL1_PATH, { code: state.code })
     if (!reply) return
-    if (reply.is(1)) state.popupShow = false
-    ctx.ui.toast(replyText(reply.message), { icon: 'none' })
+    const ok = reply.is(1)
+    if (ok) state.popupShow = false
+    // a success without a message says nothing, never the failure fallback
+    if (!ok || reply.message) ctx.ui.toast(replyText(reply.message), { icon: 'none' })
   }
 
   async function logout(): Promise<void> {

@@ -57,6 +57,16 @@ describe('real-name page', () => {
     expect(m.state.verify).toBe(1)
   })
 
+  it('an accepted submission without a message reloads and says nothing (no failure text)', async () => {
+    const { f, m } = await open()
+    f.ui.autoAnswer = true
+    f.server.on(VERIFY, { status: '1' })
+    await m.tijiao()
+    await flush()
+    expect(f.server.sent(INFO)).toHaveLength(2)
+    expect(f.ui.toasts).toEqual([])
+  })
+
   it.each([
     ['the session-expired status goes to the home tab', { status: -99 }, { kind: 'switchTab', route: 'pages/index/index' }],
     ['a call that does not complete shows nothing', NO_REPLY, undefined],

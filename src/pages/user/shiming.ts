@@ -24,8 +24,10 @@ export function createShimingPage(ctx: PageContext) {
     // sent as typed: the server decides whether the name and number hold
     const reply = await ctx.call(VERIFY_PATH, { idcard: state.idcard, name: state.name })
     if (!reply) return
-    if (reply.is(1)) void getUserInfo()
-    ctx.ui.toast(replyText(reply.message), { icon: 'none' })
+    const accepted = reply.is(1)
+    if (accepted) void getUserInfo()
+    // a success without a message says nothing, never the failure fallback
+    if (!accepted || reply.message) ctx.ui.toast(replyText(reply.message), { icon: 'none' })
   }
 
   return {

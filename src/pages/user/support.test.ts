@@ -86,6 +86,14 @@ describe('feedback page', () => {
     ])
   })
 
+  it('a success without a message empties the box and says nothing (no failure text)', async () => {
+    const { f, m } = await open('pages/user/yijian', createYijianPage, { [FEEDBACK]: { status: 1 } })
+    m.state.text = '建议'
+    await m.tijiao()
+    expect(m.state.text).toBe('')
+    expect(f.ui.toasts).toEqual([])
+  })
+
   it('a refusal keeps the text; two quick taps send two calls; a call that does not complete shows nothing', async () => {
     const { f, m } = await open('pages/user/yijian', createYijianPage, { [FEEDBACK]: { status: 0, message: '太频繁' } })
     m.state.text = '建议'

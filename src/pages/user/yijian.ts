@@ -13,8 +13,10 @@ export function createYijianPage(ctx: PageContext) {
     // no check and no guard: what is typed is sent, every tap
     const reply = await ctx.call(FEEDBACK_PATH, { text: state.text })
     if (!reply) return
-    if (reply.is(1)) state.text = ''
-    ctx.ui.toast(replyText(reply.message), { icon: 'none' })
+    const ok = reply.is(1)
+    if (ok) state.text = ''
+    // a success without a message says nothing, never the failure fallback
+    if (!ok || reply.message) ctx.ui.toast(replyText(reply.message), { icon: 'none' })
   }
 
   return {
