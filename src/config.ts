@@ -65,6 +65,11 @@ export interface AppConfig extends PartnerSettings, PartnerEndpoints {
   uploadFailureReply: string
   userAgentToken: string
   simAdSeconds: number
+  /** The phone app's WeChat sign-in trades WeChat's code for the access token with it. */
+  weixinAppSecret: string
+  /** Advert SDK units of the phone app's rewarded video. */
+  admobRewardedUnitAndroid: string
+  admobRewardedUnitIos: string
   /** WeChat and QQ sign-in of the web build: the service stand-in that issues access tokens. */
   signInProvider: string
   debug: boolean
@@ -89,6 +94,7 @@ export const SECRET_SETTINGS = [
   'duoyouSecret',
   'yuwanKey',
   'reportSalt',
+  'weixinAppSecret',
 ] as const satisfies readonly (keyof AppConfig)[]
 
 /** The values of the secret settings of `c` (empty ones left out). */
@@ -100,11 +106,22 @@ function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
 }
 
-/** Base addresses without a trailing slash; "/x" is taken on the page's own origin. */
-export function baseAddress(value: string | undefined, fallback = ''): string {
+/** Base addresses without a trailing slash; "/x" is taken on the page's own origin (or `base`). */
+export function baseAddress(value: string | undefined, fallback = '', base = origin()): string {
   let v = (value ?? '').trim() || fallback
-  if (v.startsWith('/')) v = origin() + v
+  if (v.startsWith('/')) v = base + v
   return v.replace(/\/+$/, '')
+}
+
+/** Inside the phone app the page comes from the app's own bundle: "/x" addresses mean the app server. */
+function localBase(serverUrl: string): string {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  if (!cap?.isNativePlatform?.()) return origin()
+  try {
+    return new URL(serverUrl).origin
+  } catch {
+    return origin()
+  }
 }
 
 export function readConfig(env: Env): AppConfig {
@@ -117,6 +134,8 @@ export function readConfig(env: Env): AppConfig {
     return Number.isFinite(v) ? v : fallback
   }
   const serverUrl = baseAddress(s('VITE_SERVER_URL'), origin())
+  const here = localBase(serverUrl)
+  const at = (v: string, fallback = ''): string => baseAddress(v, fallback, here)
   return {
     serverUrl,
     channel: n('VITE_CHANNEL', 0),
@@ -133,7 +152,11 @@ export function readConfig(env: Env): AppConfig {
     uploadFailureReply: s('VITE_UPLOAD_FAILURE_REPLY'),
     userAgentToken: s('VITE_USER_AGENT_TOKEN'),
     simAdSeconds: n('VITE_SIM_AD_SECONDS', 5),
-    signInProvider: baseAddress(s('VITE_SIGNIN_PROVIDER'), '/fake/signin'),
+    weixinAppSecret: s('VITE_WEIXIN_APP_SECRET'),
+    // the advert SDK's published test units until real ones are set
+    admobRewardedUnitAndroid: s('VITE_ADMOB_REWARDED_UNIT_ANDROID', 'ca-app-pub-3940256099942544/5224354917'),
+    admobRewardedUnitIos: s('VITE_ADMOB_REWARDED_UNIT_IOS', 'ca-app-pub-3940256099942544/1712485313'),
+    signInProvider: at(s('VITE_SIGNIN_PROVIDER'), '/fake/signin'),
     debug: s('VITE_DEBUG', 'false') === 'true',
 
     juxiangwanMid: s('VITE_JUXIANGWAN_MID'),
@@ -157,17 +180,17 @@ export function readConfig(env: Env): AppConfig {
     yuwanAppId: s('VITE_YUWAN_APP_ID'),
     yuwanKey: s('VITE_YUWAN_KEY'),
 
-    juxiangwanApi: baseAddress(s('VITE_JUXIANGWAN_API')),
-    juxiangwanTaskSite: baseAddress(s('VITE_JUXIANGWAN_TASK_SITE')),
-    xianwanSite: baseAddress(s('VITE_XIANWAN_SITE')),
-    xiquSite: baseAddress(s('VITE_XIQU_SITE')),
-    taojinApi: baseAddress(s('VITE_TAOJIN_API')),
-    taojinAppSite: baseAddress(s('VITE_TAOJIN_APP_SITE')),
-    xyouxiApi: baseAddress(s('VITE_XYOUXI_API')),
-    xyouxiSite: baseAddress(s('VITE_XYOUXI_SITE')),
-    aibianxianApi: baseAddress(s('VITE_AIBIANXIAN_API')),
-    iwanboxSite: baseAddress(s('VITE_IWANBOX_SITE')),
-    playmySite: baseAddress(s('VITE_PLAYMY_SITE')),
+    juxiangwanApi: at(s('VITE_JUXIANGWAN_API')),
+    juxiangwanTaskSite: at(s('VITE_JUXIANGWAN_TASK_SITE')),
+    xianwanSite: at(s('VITE_XIANWAN_SITE')),
+    xiquSite: at(s('VITE_XIQU_SITE')),
+    taojinApi: at(s('VITE_TAOJIN_API')),
+    taojinAppSite: at(s('VITE_TAOJIN_APP_SITE')),
+    xyouxiApi: at(s('VITE_XYOUXI_API')),
+    xyouxiSite: at(s('VITE_XYOUXI_SITE')),
+    aibianxianApi: at(s('VITE_AIBIANXIAN_API')),
+    iwanboxSite: at(s('VITE_IWANBOX_SITE')),
+    playmySite: at(s('VITE_PLAYMY_SITE')),
 
     device: {
       platform: s('VITE_DEVICE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android',

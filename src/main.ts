@@ -7,6 +7,21 @@ import { startApp } from './app/startup'
 import { viewLoader } from './app/views'
 import Shell from './app/shell/Shell.vue'
 import { createWebPlatform } from './platform/web'
+import type { Platform } from './platform/types'
+
+/** The phone app's native platform, loaded only there: the browser's start-up code stays as it is. */
+function nativeShell(): 'android' | 'ios' | null {
+  const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor
+  if (!cap?.isNativePlatform?.()) return null
+  return cap.getPlatform?.() === 'ios' ? 'ios' : 'android'
+}
+
+async function createPlatform(): Promise<Platform> {
+  const phone = nativeShell()
+  if (!phone) return createWebPlatform(config)
+  const { createNativePlatform } = await import('./platform/native')
+  return createNativePlatform(config, phone)
+}
 
 /** Once the first page is up, a signed-in user's tab pages load in the background: the next tap finds them ready. */
 function prefetchTabs(signedIn: boolean): void {
@@ -16,7 +31,7 @@ function prefetchTabs(signedIn: boolean): void {
 }
 
 async function boot(): Promise<void> {
-  const platform = await createWebPlatform(config)
+  const platform = await createPlatform()
   const initial = platform.shell.restoredRoute()
   let firstReady = true
   const nav = createNavigator({

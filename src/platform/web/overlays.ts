@@ -28,6 +28,8 @@ export interface UpdaterSheet {
   hidCancelbtn: boolean
   btnBgColor: string
   progress: number | null
+  /** Why the last download or install did not go through; the button tries again. */
+  error?: string
   start(): void
   close(): void
 }

@@ -1,0 +1,57 @@
+// WeChat and QQ sign-in and share on the phone, through the app's own plugins.
+import { PlatformError } from '../errors'
+import type { Share, ShareOptions } from '../share'
+import type { SignIn, SignInResult } from '../signIn'
+import type { Ui } from '../ui'
+import { attempt } from './errors'
+import type { NativePlugins } from './plugins'
+
+const NOT_INSTALLED = { weixin: '请先安装微信', qq: '请先安装QQ' } as const
+
+/** A missing WeChat or QQ is said, so the button the user tapped is not dead; other failures are the page's. */
+async function said<T>(ui: Pick<Ui, 'toast'>, provider: 'weixin' | 'qq', run: () => Promise<T>): Promise<T> {
+  try {
+    return await attempt(run, (c) => (c === 'unavailable' ? NOT_INSTALLED[provider] : undefined))
+  } catch (e) {
+    if (e instanceof PlatformError && e.code === 'unavailable') ui.toast(e.message, { icon: 'none' })
+    throw e
+  }
+}
+
+function result(r: Partial<SignInResult> | undefined): SignInResult {
+  const openid = typeof r?.openid === 'string' ? r.openid : ''
+  const access_token = typeof r?.access_token === 'string' ? r.access_token : ''
+  if (!openid || !access_token) throw new PlatformError('failed', '授权失败，请重试')
+  return { openid, access_token, unionid: typeof r?.unionid === 'string' ? r.unionid : '' }
+}
+
+export function createNativeSignIn(p: Pick<NativePlugins, 'qq' | 'wechat'>, ui: Pick<Ui, 'toast'>, weixinAppSecret: string): SignIn {
+  return {
+    async login(provider, scope) {
+      const r = await said(ui, provider, () =>
+        provider === 'qq' ? p.qq.login({ scope }) : p.wechat.login({ scope, appSecret: weixinAppSecret }),
+      )
+      return result(r)
+    },
+  }
+}
+
+/** The share kinds of the pages (0 a link card, 1 text, 2 a picture) in the plugins' words. */
+function kind(o: ShareOptions): 'webpage' | 'text' | 'image' {
+  if (o.type === 2) return 'image'
+  // QQ has no plain text share: a text with a link goes as a link card
+  if (o.type === 1 && !(o.provider === 'qq' && o.href)) return 'text'
+  return 'webpage'
+}
+
+export function createNativeShare(p: Pick<NativePlugins, 'qq' | 'wechat'>, ui: Pick<Ui, 'toast'>): Share {
+  return {
+    async share(o) {
+      const type = kind(o)
+      const common = { title: o.title, summary: o.summary, href: o.href, imageUrl: o.imageUrl }
+      if (o.provider === 'qq') await said(ui, 'qq', () => p.qq.share({ ...common, type: type === 'image' ? 'image' : 'webpage' }))
+      else
+        await said(ui, 'weixin', () => p.wechat.share({ ...common, type, scene: o.scene === 'WXSceneTimeline' ? 'timeline' : 'session' }))
+    },
+  }
+}
