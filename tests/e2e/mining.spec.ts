@@ -128,15 +128,20 @@ test.describe('main city', () => {
     await expect(page.getByText('13.06')).toBeVisible()
   })
 
-  test('the video task counts a full view', async ({ page, openSignedIn }) => {
+  test('the video task counts each full view, and the third leaves it done on an inert button', async ({ page, openSignedIn }) => {
     await page.clock.install()
     await openSignedIn('pages/index/kuang')
     await expect(page.getByText('每日观看3次视频(0/3)次')).toBeVisible()
-    await page.clock.runFor(1_000)
-    await page.getByRole('button', { name: '去完成' }).nth(1).click()
-    await watchToTheEnd(page)
-    await confirmDialog(page, '观看成功')
-    await expect(page.getByText('每日观看3次视频(1/3)次')).toBeVisible()
+    for (let n = 1; n <= 3; n++) {
+      await page.clock.runFor(1_000)
+      // the tutorial's is first
+      await page.getByRole('button', { name: '去完成' }).nth(1).click()
+      await watchToTheEnd(page)
+      await confirmDialog(page, '观看成功')
+      await expect(page.getByText(`每日观看3次视频(${n}/3)次`)).toBeVisible()
+    }
+    await expect(page.getByRole('button', { name: '已完成' })).toBeDisabled()
+    await shot(page, 'kuang-video-task-done')
   })
 })
 
