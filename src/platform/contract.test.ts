@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-// The web build and the test fake answer the same way for the same user action.
+// The web build, the test fake and the native adapters answer the same way for the same user action.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlugins, pluginError } from '../testing/fakePlugins'
 import { createExtras } from '../testing/fakeServices'
 import { isPlatformError, PlatformError } from './errors'
 import type { Media } from './media'
+import { createNativeMedia } from './native/media'
 import { createWebMedia } from './web/media'
 
 type Pick = { kind: 'cancel' } | { kind: 'files'; files: File[] }
@@ -32,6 +34,23 @@ function fakeMedia(answer: Pick): Media {
   return m
 }
 
+/** The native picker over a fake system picker that answers as the user did. */
+function nativeMedia(answer: Pick): Media {
+  const f = createFakePlugins()
+  f.plugins.camera.chooseFromGallery = vi.fn(() =>
+    answer.kind === 'cancel'
+      ? Promise.reject(pluginError('OS-PLUG-CAMR-0020', 'canceled'))
+      : Promise.resolve({ results: answer.files.map(() => ({ type: 0, saved: false, webPath: 'blob:picked' })) }),
+  )
+  const files = answer.kind === 'files' ? [...answer.files] : []
+  return createNativeMedia(
+    f.plugins,
+    { toast: () => undefined },
+    () => undefined,
+    () => Promise.resolve(files.shift() as Blob),
+  )
+}
+
 const png = new File(['x'], 'a.png', { type: 'image/png' })
 const txt = new File(['x'], 'a.txt', { type: 'text/plain' })
 
@@ -41,7 +60,7 @@ const CASES: { name: string; answer: Pick; count: number; expect: (r: Promise<un
     name: 'a picture is handed over',
     answer: { kind: 'files', files: [png] },
     count: 1,
-    expect: async (r) => expect(await r).toMatchObject([{ name: 'a.png', path: 'blob:picked' }]),
+    expect: async (r) => expect(await r).toMatchObject([{ name: expect.stringMatching(/\.png$/), path: 'blob:picked' }]),
   },
   {
     name: 'a file that is not a picture is refused',
@@ -60,6 +79,7 @@ const CASES: { name: string; answer: Pick; count: number; expect: (r: Promise<un
 describe.each([
   ['web', webMedia],
   ['fake', fakeMedia],
+  ['native', nativeMedia],
 ])('image picker (%s)', (_name, make) => {
   afterEach(() => vi.restoreAllMocks())
   it.each(CASES)('$name', async ({ answer, count, expect: check }) => {
@@ -75,6 +95,11 @@ describe('album save', () => {
     const fake = createExtras().media
     fake.saveError = new PlatformError('failed')
     await expect(fake.saveToAlbum('/x.png')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
+    const f = createFakePlugins()
+    f.plugins.media.savePhoto = vi.fn(() => Promise.reject(new Error('Unable to download file')))
+    await expect(createNativeMedia(f.plugins, { toast: () => undefined }, () => undefined).saveToAlbum('/x.png')).rejects.toSatisfy((e) =>
+      isPlatformError(e, 'failed'),
+    )
     vi.unstubAllGlobals()
   })
 })
@@ -89,5 +114,10 @@ describe('clipboard', () => {
     fake.clipboardError = new PlatformError('failed')
     await expect(fake.setClipboard('800001')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
     expect(fake.clipboard).toBe('')
+    const f = createFakePlugins()
+    f.plugins.clipboard.write = vi.fn(() => Promise.reject(new Error('denied')))
+    await expect(createNativeMedia(f.plugins, { toast: () => undefined }, () => undefined).setClipboard('800001')).rejects.toSatisfy((e) =>
+      isPlatformError(e, 'failed'),
+    )
   })
 })

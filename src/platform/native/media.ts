@@ -57,7 +57,8 @@ export function createNativeMedia(
         }
         if (blob.type && !blob.type.startsWith('image/')) throw new PlatformError('invalid', '请选择图片文件')
         const ext = (blob.type.split('/')[1] ?? 'jpeg').replace('jpeg', 'jpg')
-        picked.push({ path: r.webPath, blob, name: r.webPath.split('/').pop()?.split('?')[0] || `image${i}.${ext}` })
+        const last = r.webPath.split('/').pop()?.split('?')[0] ?? ''
+        picked.push({ path: r.webPath, blob, name: last.includes('.') ? last : `image${i}.${ext}` })
       }
       return picked
     },
