@@ -133,7 +133,7 @@ describe('http', () => {
   it('a download reports its own progress into the data folder; stopping it settles as cancelled', async () => {
     const f = createFakePlugins()
     let finish: () => void = () => undefined
-    f.plugins.fileTransfer.downloadFile = vi.fn(() => new Promise((r) => (finish = () => r({ path: '' }))))
+    f.plugins.fileTransfer.downloadFile = vi.fn(() => new Promise<{ path: string }>((r) => (finish = () => r({ path: '' }))))
     const http = createNativeHttp(f.plugins, locate)
     const t = http.download('https://cdn/a.apk', '_downloads/a.apk')
     const seen: number[] = []
