@@ -31,11 +31,11 @@ test.describe('account pages', () => {
     const tick = page.getByRole('checkbox', { name: '我已阅读并同意平台用户服务协议及隐私政策' })
     await expect(tick).toBeChecked()
     await tick.tap()
-    await page.getByRole('button', { name: '注 册' }).tap()
+    await page.getByRole('button', { name: '注册' }).tap()
     await expect(toast(page, '请认真阅读《平台用户服务协议》及《隐私政策》')).toBeVisible()
     await tick.tap()
     await shot(page, 'reg-filled')
-    await page.getByRole('button', { name: '注 册' }).tap()
+    await page.getByRole('button', { name: '注册' }).tap()
     await confirmDialog(page, '注册成功！')
 
     // the server sends one code a minute per phone
