@@ -69,9 +69,23 @@ describe('countdown label', () => {
     expect(f.ctx.timers.pending).toBe(0)
   })
 
-  it('an address that is not a web page is not shown', async () => {
-    const { m } = await open(info(3, 'javascript:alert(1)'))
-    expect(m.state.url).toBe('')
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['data:text/html,x', ''],
+    ['//evil.test/p', ''],
+    ['/\\evil.test/p', ''],
+    ['reward/1', ''],
+    // a page of the app server itself, by its path
+    ['/reward/page/1?round=2', 'http://server.test/reward/page/1?round=2'],
+    ['HTTP://reward.test/x', 'HTTP://reward.test/x'],
+  ])('the address %s is shown as %j, on both pages', async (url, shown) => {
+    const { m } = await open(info(3, url))
+    expect(m.state.url).toBe(shown)
+    const f = createFakeContext({ route: 'pages/money/urllink', session: SESSION })
+    f.server.on(INFO, info(9, url))
+    const link = openPage(createUrllinkPage, f, { id: '3' })
+    await flush()
+    expect(link.state.url).toBe(shown)
   })
 
   it('leaving the page stops the countdown', async () => {

@@ -59,7 +59,7 @@ export function createDaojishiPage(ctx: PageContext) {
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
-    const url = webAddress(data.url)
+    const url = webAddress(data.url, ctx.config.serverUrl)
     if (url) state.url = url
     const seconds = statusValue(data.djs_time)
     if (seconds !== null) getCode(Math.floor(seconds))

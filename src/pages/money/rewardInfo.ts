@@ -4,8 +4,12 @@ import { text } from '../../app/status'
 
 export const INFO_PATH = PATHS.gameGetImginfo
 
-/** A web address the pages may show: http(s) only. */
-export function webAddress(v: unknown): string {
+/**
+ * A web address the pages may show: http(s), or a page of the app server given by its path
+ * ("/reward/1"), which stays on that server.
+ */
+export function webAddress(v: unknown, serverUrl: string): string {
   const s = text(v).trim()
-  return /^https?:\/\//i.test(s) ? s : ''
+  if (/^https?:\/\//i.test(s)) return s
+  return /^\/(?![/\\])/.test(s) && /^https?:\/\//i.test(serverUrl) ? serverUrl + s : ''
 }

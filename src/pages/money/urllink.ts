@@ -9,7 +9,7 @@ export function createUrllinkPage(ctx: PageContext) {
 
   async function getData(): Promise<void> {
     const reply = await ctx.call(INFO_PATH, { id: state.id })
-    const url = webAddress(recordOf(reply?.body.data)?.url)
+    const url = webAddress(recordOf(reply?.body.data)?.url, ctx.config.serverUrl)
     if (url) state.url = url
   }
 
