@@ -18,6 +18,8 @@ export { realTimers, type Timers } from './timing'
 export interface PageChrome {
   title: string
   buttonText: string | null
+  /** The title bar's back control's name ("返回"); a page with its own "返回" button names it otherwise. */
+  backLabel: string
   pullDownActive: boolean
   /** The last scroll the page asked for; the page frame animates to `top` on each new `seq`. */
   scroll: { seq: number; top: number; duration: number }
@@ -105,6 +107,7 @@ export function chromeOf(page: PageInstance): PageChrome {
     const chrome: PageChrome = reactive({
       title: def?.title ?? '',
       buttonText: def?.button?.text ?? null,
+      backLabel: '返回',
       pullDownActive: false,
       scroll: { seq: 0, top: 0, duration: 0 },
       scrolling: false,

@@ -92,6 +92,8 @@ export function createDaojishiPage(ctx: PageContext) {
       ctx.nav.back()
     },
     onLoad(query: Record<string, string>) {
+      // the page's own "返回" goes back inside the web page first; the title bar's leaves at once
+      ctx.chrome.backLabel = '后退'
       const rec = ctx.gate()
       if (!rec) return
       state.token = tokenOf(rec)
