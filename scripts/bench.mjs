@@ -187,9 +187,10 @@ async function scrollBack({ browser, base, record }) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     await page.evaluate(() => (window.__frames = []))
     await page.getByRole('button', { name: others[i % others.length], exact: true }).click()
-    // the scroll back (300 ms), then the new list drawn
+    // the scroll back (300 ms), then the new list drawn; nothing is polled meanwhile (reading the
+    // layout from here would force it in the frames being measured)
+    await page.waitForTimeout(2000)
     await rowsDrawn(() => document.querySelector('.page-body').scrollTop === 0 && document.querySelectorAll('.rows li').length < 100)
-    await page.waitForTimeout(600)
     worst.push(Math.max(0, ...(await page.evaluate(() => window.__frames))))
   }
   await context.close()
