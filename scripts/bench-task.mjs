@@ -6,39 +6,13 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { buildClient, launch, phonePage, sessionRecord, startServer } from './benchkit.mjs'
+import { buildClient, launch, pageOwnSizes, phonePage, sessionRecord, startServer, verdict } from './benchkit.mjs'
 
 const TARGETS = { pageOwnKb: 13, uploadLongTaskMs: 200 }
 const PAGES = ['task/index', 'task/info', 'task/mytask', 'task/zimsg']
 /** A seeded task whose steps ask for one proof picture. */
 const TASK_ID = 5003
 const PICTURE_BYTES = 5_000_000
-
-const verdict = (ok) => (ok ? 'pass' : 'FAIL')
-
-function chunkSizes(dist) {
-  const man = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-  const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-  const closure = (key, seen = new Set()) => {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const i of man[key].imports ?? []) closure(i, seen)
-    return seen
-  }
-  const pages = Object.keys(man).filter((k) => /^src\/pages\/.*\.vue$/.test(k))
-  const reach = new Map()
-  for (const p of pages) for (const k of closure(p)) reach.set(k, (reach.get(k) ?? 0) + 1)
-  return PAGES.filter((p) => man[`src/pages/${p}.vue`]).map((p) => {
-    let own = 0
-    for (const k of closure(`src/pages/${p}.vue`)) {
-      const e = man[k]
-      if (e.isEntry || reach.get(k) > 1) continue
-      own += [e.file, ...(e.css ?? [])].reduce((t, f) => t + gz(f), 0)
-    }
-    return { page: `pages/${p}`, kb: own / 1024 }
-  })
-}
 
 /** A 24-bit BMP of about `bytes` bytes: a gradient with noise, so it is a real picture of that size. */
 function bmpOf(bytes) {
@@ -116,7 +90,7 @@ const server = await startServer(dist)
 const browser = await launch()
 try {
   console.log('task hall page chunks (own code, gzip):')
-  for (const r of chunkSizes(dist))
+  for (const r of pageOwnSizes(dist, PAGES))
     console.log(
       `  ${r.page.padEnd(20)} ${r.kb.toFixed(2).padStart(6)} KB  (≤ ${TARGETS.pageOwnKb} KB) ${verdict(r.kb <= TARGETS.pageOwnKb)}`,
     )

@@ -4,42 +4,10 @@
 // while it draws a poster.
 //
 //   node scripts/bench-wallet.mjs          BENCH_NO_BUILD=1 DIST_DIR=/tmp/dist-x node scripts/bench-wallet.mjs
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { buildClient, launch, phonePage, sessionRecord, startServer } from './benchkit.mjs'
+import { buildClient, launch, pageOwnSizes, phonePage, sessionRecord, startServer, verdict } from './benchkit.mjs'
 
 const TARGETS = { pageOwnKb: 13, saveFrameGapMs: 100, serverPingWhileDrawingMs: 50 }
 const PAGES = ['money/index', 'yao/yao', 'yao/info', 'user/tixian', 'user/timsg', 'user/shouyi', 'money/qiandao', 'money/huoyue']
-
-const verdict = (ok) => (ok ? 'pass' : 'FAIL')
-
-function chunkSizes(dist) {
-  const man = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-  const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-  const closure = (key, seen = new Set()) => {
-    if (seen.has(key)) return seen
-    seen.add(key)
-    for (const i of man[key].imports ?? []) closure(i, seen)
-    return seen
-  }
-  const pages = Object.keys(man).filter((k) => /^src\/pages\/.*\.vue$/.test(k))
-  const reach = new Map()
-  for (const p of pages) for (const k of closure(p)) reach.set(k, (reach.get(k) ?? 0) + 1)
-  const rows = []
-  for (const p of PAGES) {
-    const key = `src/pages/${p}.vue`
-    if (!man[key]) continue
-    let own = 0
-    for (const k of closure(key)) {
-      const e = man[k]
-      if (e.isEntry || reach.get(k) > 1) continue
-      own += [e.file, ...(e.css ?? [])].reduce((t, f) => t + gz(f), 0)
-    }
-    rows.push({ page: `pages/${p}`, kb: own / 1024 })
-  }
-  return rows
-}
 
 /** The longest gap between frames and the longest task while the poster is saved. */
 async function posterSave(browser, base) {
@@ -95,7 +63,7 @@ const server = await startServer(dist)
 const browser = await launch()
 try {
   console.log('page chunks (own code, gzip):')
-  for (const r of chunkSizes(dist))
+  for (const r of pageOwnSizes(dist, PAGES))
     console.log(
       `  ${r.page.padEnd(22)} ${r.kb.toFixed(2).padStart(6)} KB  (≤ ${TARGETS.pageOwnKb} KB) ${verdict(r.kb <= TARGETS.pageOwnKb)}`,
     )

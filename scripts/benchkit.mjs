@@ -1,10 +1,11 @@
 // Shared by the bench scripts: the system Chromium, a build of our own, the dev server on a free
 // port, a phone-sized throttled page.
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 
 export const root = resolve(import.meta.dirname, '..')
@@ -58,6 +59,36 @@ export const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 export const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+export const verdict = (ok) => (ok ? 'pass' : 'FAIL')
+
+/**
+ * The gzip size in KB of each named page's own chunks (`'task/index'`...): what only that page
+ * loads, the entry and chunks shared with other pages left out. Needs a build with --manifest.
+ */
+export function pageOwnSizes(dist, pagesWanted) {
+  const man = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+  const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
+  const closure = (key, seen = new Set()) => {
+    if (seen.has(key)) return seen
+    seen.add(key)
+    for (const i of man[key].imports ?? []) closure(i, seen)
+    return seen
+  }
+  const pages = Object.keys(man).filter((k) => /^src\/pages\/.*\.vue$/.test(k))
+  const reach = new Map()
+  for (const p of pages) for (const k of closure(p)) reach.set(k, (reach.get(k) ?? 0) + 1)
+  return pagesWanted
+    .filter((p) => man[`src/pages/${p}.vue`])
+    .map((p) => {
+      let own = 0
+      for (const k of closure(`src/pages/${p}.vue`)) {
+        const e = man[k]
+        if (e.isEntry || reach.get(k) > 1) continue
+        own += [e.file, ...(e.css ?? [])].reduce((t, f) => t + gz(f), 0)
+      }
+      return { page: `pages/${p}`, kb: own / 1024 }
+    })
+}
 
 /** Builds the client into a folder of its own (dist/ is left alone) and gives that folder. */
 export function buildClient() {
