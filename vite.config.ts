@@ -61,7 +61,12 @@ export default defineConfig(({ mode: _mode }) => {
     // every page's dependencies are found before the first page loads: a dependency met only later
     // would make the first `npm run dev` optimise again and reload the page
     optimizeDeps: { entries: ['index.html', 'src/**/*.vue'], include: ['vue', 'vant', 'dompurify', 'spark-md5'] },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      // pictures are fetched as pictures: inlined into a script they would be start-up JS to parse
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+    },
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'server/**/*.test.ts', 'hybrid/**/*.test.ts'],
