@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 
@@ -95,4 +95,20 @@ export function createPagedList<T>(
       await load()
     },
   }
+}
+
+/**
+ * A paged list's state as read-only fields of a page's state: the items under `key` (the name
+ * the page's view reads), with `page`, `status` and `failed`. Spread into the page's `reactive`.
+ */
+export function listFields<T, K extends string>(
+  paged: PagedList<T>,
+  key: K,
+): Record<K, ComputedRef<T[]>> & { page: ComputedRef<number>; status: ComputedRef<LoadState>; failed: ComputedRef<boolean> } {
+  return {
+    [key]: computed(() => paged.state.list),
+    page: computed(() => paged.state.page),
+    status: computed(() => paged.state.status),
+    failed: computed(() => paged.state.failed),
+  } as Record<K, ComputedRef<T[]>> & { page: ComputedRef<number>; status: ComputedRef<LoadState>; failed: ComputedRef<boolean> }
 }

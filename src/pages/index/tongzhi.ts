@@ -1,7 +1,7 @@
 // The platform notices, 20 a page, each with its read marker; a tap opens the notice in full.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList } from '../../app/paging'
+import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { listOf, recordsOf } from '../../app/reader'
 import { statusValue, text } from '../../app/status'
@@ -30,10 +30,7 @@ export function createTongzhiPage(ctx: PageContext) {
     return { items: recordsOf(rows).map(noticeOf), count: count ?? (rows.length < NOTICE_PAGE_SIZE ? 0 : Infinity) }
   })
   const state = reactive({
-    list: computed(() => paged.state.list),
-    page: computed(() => paged.state.page),
-    status: computed(() => paged.state.status),
-    failed: computed(() => paged.state.failed),
+    ...listFields(paged, 'list'),
   })
 
   const load = (): Promise<void> => paged.load()

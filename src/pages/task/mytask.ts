@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList } from '../../app/paging'
+import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
@@ -83,18 +83,7 @@ export function createMyTaskPage(ctx: PageContext) {
   const state = reactive({
     token: '',
     qie2: 5 as RecordTab,
-    get data() {
-      return list.state.list
-    },
-    get page() {
-      return list.state.page
-    },
-    get status() {
-      return list.state.status
-    },
-    get failed() {
-      return list.state.failed
-    },
+    ...listFields(list, 'data'),
     get isfang() {
       return !giveUp.busy
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList } from '../../app/paging'
+import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
@@ -38,18 +38,7 @@ export function createTaskLogPage(ctx: PageContext) {
   const state = reactive({
     token: '',
     style: 1,
-    get data() {
-      return list.state.list
-    },
-    get page() {
-      return list.state.page
-    },
-    get status() {
-      return list.state.status
-    },
-    get failed() {
-      return list.state.failed
-    },
+    ...listFields(list, 'data'),
   })
 
   return {

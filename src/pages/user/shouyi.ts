@@ -1,7 +1,7 @@
 // Diamond records and earnings records, two tabs of server lists, 20 a page.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList } from '../../app/paging'
+import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
 import { fetchPage, PAGE_SIZE, recordLine, type RecordLine } from './records'
@@ -29,10 +29,7 @@ export function createShouyiPage(ctx: PageContext) {
   const state = reactive({
     token: computed(() => base.token),
     selTab: computed(() => base.selTab),
-    list: computed(() => paged.state.list),
-    page: computed(() => paged.state.page),
-    status: computed(() => paged.state.status),
-    failed: computed(() => paged.state.failed),
+    ...listFields(paged, 'list'),
   })
 
   const getData = (): Promise<void> => paged.load()

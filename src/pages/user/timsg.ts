@@ -1,7 +1,7 @@
 // The withdrawal records, 20 a page.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList } from '../../app/paging'
+import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
 import { fetchPage, PAGE_SIZE, recordLine, type RecordLine } from './records'
@@ -16,10 +16,7 @@ export function createTimsgPage(ctx: PageContext) {
   })
   const state = reactive({
     token: computed(() => base.token),
-    data: computed(() => paged.state.list),
-    page: computed(() => paged.state.page),
-    status: computed(() => paged.state.status),
-    failed: computed(() => paged.state.failed),
+    ...listFields(paged, 'data'),
   })
 
   const getData = (): Promise<void> => paged.load()

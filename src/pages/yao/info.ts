@@ -1,7 +1,7 @@
 // The invite list: the user's apprentices and their apprentices, 20 a page.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList } from '../../app/paging'
+import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
 import { fetchPage, firstText, PAGE_SIZE, type Row } from '../user/records'
@@ -35,10 +35,7 @@ export function createYaoInfoPage(ctx: PageContext) {
   const state = reactive({
     token: computed(() => base.token),
     selTab: computed(() => base.selTab),
-    recordList: computed(() => list.state.list),
-    page: computed(() => list.state.page),
-    status: computed(() => list.state.status),
-    failed: computed(() => list.state.failed),
+    ...listFields(list, 'recordList'),
   })
 
   const getData = (): Promise<void> => list.load()
