@@ -41,3 +41,14 @@ export function requireUser(state: ServerState, field: TextField = 'message'): M
     await next()
   }
 }
+
+/** The `page` counter of a list call: a whole number from 1 to 10,000; anything else reads as 1. */
+export function pageOf(c: Context): number {
+  const n = Number(q(c, 'page'))
+  return Number.isInteger(n) && n >= 1 && n <= 10_000 ? n : 1
+}
+
+/** The rows of page `page` (from 1), `size` a page. */
+export function pageSlice<T>(rows: readonly T[], page: number, size: number): T[] {
+  return rows.slice((page - 1) * size, page * size)
+}

@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../src/app/paths'
 import { registerPictureFamily } from '../pictures'
-import { absolute, envelope, originOf, q, requireUser, type UserEnv } from '../reply'
+import { absolute, envelope, originOf, pageSlice, q, requireUser, type UserEnv } from '../reply'
 import { slice, type ServerState, type User } from '../state'
 
 export const OFFER_PAGE_SIZE = 20
@@ -125,7 +125,7 @@ export function playRoutes(state: ServerState, opts: PlayOptions): Hono<UserEnv>
     const page = Math.max(1, Math.floor(Number(q(c, 'page'))) || 1)
     const all = offers(state)
     const listed = type === '0' ? all : all.filter((o) => o.types.includes(type))
-    const rows = listed.slice((page - 1) * OFFER_PAGE_SIZE, page * OFFER_PAGE_SIZE)
+    const rows = pageSlice(listed, page, OFFER_PAGE_SIZE)
     const last = page * OFFER_PAGE_SIZE >= listed.length
     return message(c, 1, '获取成功', {
       data: rows.map((o) => ({

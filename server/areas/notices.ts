@@ -1,8 +1,8 @@
 // Platform notices: the paged list with read markers, and one notice in full. Reading a notice
 // marks it read and lowers the user's unread count ("gonggao_nums" of the user figures).
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import { PATHS } from '../../src/app/paths'
-import { envelope, originOf, q, requireUser, type UserEnv } from '../reply'
+import { envelope, originOf, pageOf, pageSlice, q, requireUser, type UserEnv } from '../reply'
 import { registerPicture } from '../pictures'
 import { slice, type ServerState, type User } from '../state'
 
@@ -81,18 +81,13 @@ function readSet(state: ServerState, u: User): Set<number> {
   return set
 }
 
-const pageOf = (c: Context): number => {
-  const n = Number(q(c, 'page'))
-  return Number.isInteger(n) && n >= 1 && n <= 10_000 ? n : 1
-}
-
 export function noticeRoutes(state: ServerState): Hono<UserEnv> {
   const app = new Hono<UserEnv>()
 
   app.get(PATHS.gameGetSysMsg, requireUser(state), (c) => {
     const read = readSet(state, c.get('user'))
     const page = pageOf(c)
-    const rows = NOTICES.slice((page - 1) * NOTICE_PAGE_SIZE, page * NOTICE_PAGE_SIZE)
+    const rows = pageSlice(NOTICES, page, NOTICE_PAGE_SIZE)
     return envelope(c, 'message', 1, '获取成功', {
       data: rows.map((n) => ({ id: n.id, title: n.title, addtime: n.addtime, is_read: read.has(n.id) ? 1 : 0 })),
       count: NOTICES.length,

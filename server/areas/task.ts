@@ -1,13 +1,13 @@
 // The task hall: posted tasks in three orders, takes with order numbers and deadlines, proof
 // pictures stored in memory and served back, submissions that a reviewer setting approves or
 // rejects after a delay, the task balance with its log, and whole-balance withdrawal.
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { randomBytes } from 'node:crypto'
 import { PATHS } from '../../src/app/paths'
 import { env } from '../env'
 import { drawPicture, encodePng } from '../pictures'
-import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
+import { absolute, envelope, pageOf, pageSlice, q, requireUser, type UserEnv } from '../reply'
 import { slice, userByToken, type ServerState, type User } from '../state'
 
 export const LIST_PAGE = 20
@@ -315,11 +315,6 @@ const ORDERS: Record<string, (a: Task, b: Task) => number> = {
 }
 
 /** A whole page number from 1; anything else is page 1. */
-function pageOf(c: Context): number {
-  const n = Number(q(c, 'page'))
-  return Number.isInteger(n) && n >= 1 && n <= 10_000 ? n : 1
-}
-
 const own = <T>(rec: Record<string, T>, key: string): T | undefined =>
   Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined
 
@@ -419,7 +414,7 @@ export function taskRoutes(state: ServerState, opts: TaskRouteOptions = {}): Hon
     const order = own(ORDERS, q(c, 'type')) ?? ORDERS['1']
     const open = [...sl.tasks.values()].filter((t) => !t.ended && t.left > 0).sort(order)
     const page = pageOf(c)
-    const chan = open.slice((page - 1) * LIST_PAGE, page * LIST_PAGE).map((t) => ({
+    const chan = pageSlice(open, page, LIST_PAGE).map((t) => ({
       Id: t.Id,
       img: absolute(c, t.img),
       vip: t.vip,
@@ -590,7 +585,7 @@ export function taskRoutes(state: ServerState, opts: TaskRouteOptions = {}): Hon
     const stars = own(TABS, q(c, 'style')) ?? TABS['5']
     const rows = takesOf(sl, u.Id).filter((t) => stars.includes(t.star))
     const page = pageOf(c)
-    const chan = rows.slice((page - 1) * RECORDS_PAGE, page * RECORDS_PAGE).map((t) => {
+    const chan = pageSlice(rows, page, RECORDS_PAGE).map((t) => {
       const task = sl.tasks.get(t.taskId)
       return {
         chanid: t.taskId,
@@ -615,7 +610,7 @@ export function taskRoutes(state: ServerState, opts: TaskRouteOptions = {}): Hon
     settle(sl, u.Id, state.now())
     const log = sl.log.get(u.Id) ?? []
     const page = pageOf(c)
-    const data = log.slice((page - 1) * LOG_PAGE, page * LOG_PAGE).map((e) => ({
+    const data = pageSlice(log, page, LOG_PAGE).map((e) => ({
       text: e.text,
       yue: yuan(e.yue),
       addtime: timeText(e.at),

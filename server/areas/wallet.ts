@@ -3,7 +3,7 @@
 // in whole fen so no figure drifts by binary rounding.
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../src/app/paths'
-import { envelope, q, requireUser, type UserEnv } from '../reply'
+import { envelope, pageSlice, q, requireUser, type UserEnv } from '../reply'
 import { slice, type ServerState, type User } from '../state'
 
 export const PAGE_SIZE = 20
@@ -125,7 +125,7 @@ export function pageOf(c: Context): number {
 /** One page of `rows`, newest first. */
 export function pageRows<T>(rows: readonly T[], page: number): T[] {
   const newest = [...rows].reverse()
-  return newest.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+  return pageSlice(newest, page, PAGE_SIZE)
 }
 
 const logRows = (list: LogEntry[] | undefined, page: number) =>
