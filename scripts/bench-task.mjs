@@ -6,7 +6,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildClient, launch, pageOwnSizes, phonePage, sessionRecord, startServer, verdict } from './benchkit.mjs'
+import { buildClient, launch, printPageSizes, phonePage, sessionRecord, startServer, verdict } from './benchkit.mjs'
 
 const TARGETS = { pageOwnKb: 13, uploadLongTaskMs: 200 }
 const PAGES = ['task/index', 'task/info', 'task/mytask', 'task/zimsg']
@@ -89,11 +89,7 @@ const dist = buildClient()
 const server = await startServer(dist)
 const browser = await launch()
 try {
-  console.log('task hall page chunks (own code, gzip):')
-  for (const r of pageOwnSizes(dist, PAGES))
-    console.log(
-      `  ${r.page.padEnd(20)} ${r.kb.toFixed(2).padStart(6)} KB  (≤ ${TARGETS.pageOwnKb} KB) ${verdict(r.kb <= TARGETS.pageOwnKb)}`,
-    )
+  printPageSizes('task hall page chunks (own code, gzip):', dist, PAGES, TARGETS.pageOwnKb)
   const u = await upload(browser, server.base)
   console.log(
     `upload of a ${(u.bytes / 1e6).toFixed(1)} MB picture, 4× CPU: longest task ${u.task.toFixed(0)} ms (≤ ${TARGETS.uploadLongTaskMs}) ${verdict(u.task <= TARGETS.uploadLongTaskMs)}, ${u.tasks} tasks over 50 ms, longest frame gap ${u.frame.toFixed(0)} ms, tap to drawn ${u.ms} ms`,

@@ -4,7 +4,7 @@
 // while it draws a poster.
 //
 //   node scripts/bench-wallet.mjs          BENCH_NO_BUILD=1 DIST_DIR=/tmp/dist-x node scripts/bench-wallet.mjs
-import { buildClient, launch, pageOwnSizes, phonePage, sessionRecord, startServer, verdict } from './benchkit.mjs'
+import { buildClient, launch, printPageSizes, phonePage, sessionRecord, startServer, verdict } from './benchkit.mjs'
 
 const TARGETS = { pageOwnKb: 13, saveFrameGapMs: 100, serverPingWhileDrawingMs: 50 }
 const PAGES = ['money/index', 'yao/yao', 'yao/info', 'user/tixian', 'user/timsg', 'user/shouyi', 'money/qiandao', 'money/huoyue']
@@ -62,11 +62,7 @@ const dist = buildClient()
 const server = await startServer(dist)
 const browser = await launch()
 try {
-  console.log('page chunks (own code, gzip):')
-  for (const r of pageOwnSizes(dist, PAGES))
-    console.log(
-      `  ${r.page.padEnd(22)} ${r.kb.toFixed(2).padStart(6)} KB  (≤ ${TARGETS.pageOwnKb} KB) ${verdict(r.kb <= TARGETS.pageOwnKb)}`,
-    )
+  printPageSizes('page chunks (own code, gzip):', dist, PAGES, TARGETS.pageOwnKb, 22)
   const save = await posterSave(browser, server.base)
   console.log(
     `poster save, 4× CPU: longest frame gap ${save.frame.toFixed(0)} ms (≤ ${TARGETS.saveFrameGapMs}) ${verdict(save.frame <= TARGETS.saveFrameGapMs)}, longest task ${save.task.toFixed(0)} ms`,

@@ -90,6 +90,13 @@ export function pageOwnSizes(dist, pagesWanted) {
     })
 }
 
+/** Prints each page's own gzip size against `targetKb`, under `heading`. */
+export function printPageSizes(heading, dist, pages, targetKb, pad = 20) {
+  console.log(heading)
+  for (const r of pageOwnSizes(dist, pages))
+    console.log(`  ${r.page.padEnd(pad)} ${r.kb.toFixed(2).padStart(6)} KB  (≤ ${targetKb} KB) ${verdict(r.kb <= targetKb)}`)
+}
+
 /** Builds the client into a folder of its own (dist/ is left alone) and gives that folder. */
 export function buildClient() {
   if (process.env.BENCH_NO_BUILD) {
