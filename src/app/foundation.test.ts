@@ -125,11 +125,20 @@ describe('guarded', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it("a page's guard releases on the page's own timers, which go with the page", () => {
+    const f = createFakeContext({ route: 'pages/user/tixian' })
+    const g = guarded(f.ctx, () => new Promise(() => {}))
+    void g()
+    expect(f.ctx.timers.pending).toBe(1)
+    closePage({}, f)
+    expect(f.ctx.timers.pending).toBe(0)
+  })
+
   it('a second tap in flight shows the message; completion, failure and time-out all release', async () => {
     const toast = vi.fn()
     let settle: () => void = () => {}
     const action = vi.fn(() => new Promise<void>((r) => (settle = r)))
-    const g = guarded({ toast }, action, '不要点击过快', { timeoutMs: 5000 })
+    const g = guarded({ ui: { toast } }, action, '不要点击过快', { timeoutMs: 5000 })
     void g()
     void g()
     expect(action).toHaveBeenCalledOnce()
@@ -138,7 +147,7 @@ describe('guarded', () => {
     await flush()
     expect(g.busy).toBe(false)
 
-    const failing = guarded({ toast }, () => Promise.reject(new Error('x')))
+    const failing = guarded({ ui: { toast } }, () => Promise.reject(new Error('x')))
     await failing()
     expect(failing.busy).toBe(false)
 

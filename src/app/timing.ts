@@ -210,6 +210,12 @@ export interface Guarded<A extends unknown[]> {
   readonly busy: boolean
 }
 
+/** Who shows the second tap's message and owns the release timer: a page context. */
+export interface GuardOwner {
+  ui: Pick<Ui, 'toast'>
+  timers?: Timers
+}
+
 export interface GuardOptions {
   /** Released after this long even when the action never settles. */
   timeoutMs?: number
@@ -223,12 +229,14 @@ export interface GuardOptions {
  * Released on completion, failure or time-out, whichever comes first.
  */
 export function guarded<A extends unknown[]>(
-  ui: Pick<Ui, 'toast'>,
+  owner: GuardOwner,
   action: (...args: A) => unknown,
   message = '不要点击过快',
   opts: GuardOptions = {},
 ): Guarded<A> {
-  const timers = opts.timers ?? realTimers
+  const ui = owner.ui
+  // a page's guard releases on the page's own timers, which go with the page
+  const timers = opts.timers ?? owner.timers ?? realTimers
   const timeoutMs = opts.timeoutMs ?? 61000
   let busy = false
   let run = 0

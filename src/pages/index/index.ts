@@ -210,7 +210,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** The mask's WeChat button; a second tap while one runs does nothing. */
   const wxlogin = guarded(
-    ctx.ui,
+    ctx,
     async () => {
       // a session that expired meanwhile must not leave the user stuck behind the mask
       if (await bindProvider(ctx, 'weixin', 'home')) await getData()

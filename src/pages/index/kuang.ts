@@ -145,7 +145,7 @@ export function createKuangPage(ctx: PageContext) {
     },
   })
 
-  const mineUp = guarded(ctx.ui, async () => {
+  const mineUp = guarded(ctx, async () => {
     const ok = await ctx.ui.modal({ title: '提示', content: `升级消耗${state.level_4}金币，升级后产量翻倍。`, showCancel: true })
     if (!ok) return
     const reply = await ctx.call(PATHS.gameMineUp, { id: state.zhongji_id })
@@ -154,7 +154,7 @@ export function createKuangPage(ctx: PageContext) {
     toast(reply.message)
   })
 
-  const mainCityUp = guarded(ctx.ui, async () => {
+  const mainCityUp = guarded(ctx, async () => {
     const ok = await ctx.ui.modal({ title: '提示', content: `升级消耗${state.city_up}金币，确定升级？`, showCancel: true })
     if (!ok) return
     const reply = await ctx.call(PATHS.gameMainCityUp)
@@ -166,7 +166,7 @@ export function createKuangPage(ctx: PageContext) {
     } else toast(reply.message)
   })
 
-  const share = guarded(ctx.ui, async () => {
+  const share = guarded(ctx, async () => {
     try {
       await ctx.platform.share.share({
         provider: 'weixin',

@@ -168,7 +168,7 @@ export function createMinersPage(ctx: PageContext) {
     runDisplay(d)
   }
 
-  const lingqu = guarded(ctx.ui, async (b: Bubble) => {
+  const lingqu = guarded(ctx, async (b: Bubble) => {
     const reply = await ctx.call(PATHS.kuangGetKuangTime, { type: b.type })
     if (!reply) return
     if (reply.is(1)) {
@@ -177,7 +177,7 @@ export function createMinersPage(ctx: PageContext) {
     } else void modal(ctx, reply.message)
   })
 
-  const kuangReward = guarded(ctx.ui, async () => {
+  const kuangReward = guarded(ctx, async () => {
     const reply = await ctx.call(PATHS.kuangKuangReward)
     if (!reply) return
     if (reply.is(1)) {
@@ -189,7 +189,7 @@ export function createMinersPage(ctx: PageContext) {
     void getIndex()
   })
 
-  const merge = guarded(ctx.ui, async () => {
+  const merge = guarded(ctx, async () => {
     const ok = await ctx.ui.modal({ title: '提示', content: `合成成功率为${state.data?.small_merge ?? ''}%；是否继续？`, showCancel: true })
     if (!ok) return
     const reply = await ctx.call(PATHS.kuangKuangMerge)
@@ -198,7 +198,7 @@ export function createMinersPage(ctx: PageContext) {
     void getIndex()
   })
 
-  const startRun = guarded(ctx.ui, async () => {
+  const startRun = guarded(ctx, async () => {
     const reply = await ctx.call(PATHS.kuangKuangBig, { time: state.time })
     if (!reply) return
     state.bounced2 = false
@@ -206,7 +206,7 @@ export function createMinersPage(ctx: PageContext) {
     void getIndex()
   })
 
-  const give = guarded(ctx.ui, async () => {
+  const give = guarded(ctx, async () => {
     if (state.amount === '') {
       void ctx.ui.modal({ title: '', content: '请输入赠送数量', showCancel: false })
       return

@@ -56,7 +56,7 @@ export function createRegPage(ctx: PageContext) {
     codeText: computed(() => codeButtonLabel(state.second)),
     getVerCode: sms.getVerCode,
     /** The register button; a second tap while the call is out only says so. */
-    startReg: guarded(ctx.ui, register),
+    startReg: guarded(ctx, register),
     toggleAgree: () => void (state.showAgree = !state.showAgree),
     openAgreement: (id: 1 | 4) => void ctx.nav.open(`regmsg?id=${id}`),
     goBack: () => ctx.nav.back(),

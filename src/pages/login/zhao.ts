@@ -39,7 +39,7 @@ export function createZhaoPage(ctx: PageContext) {
     codeText: computed(() => codeButtonLabel(state.second)),
     getVerCode: sms.getVerCode,
     /** "立即修改"; a second tap while the call is out only says so. */
-    startZhao: guarded(ctx.ui, reset),
+    startZhao: guarded(ctx, reset),
     onLoad() {
       countdown.stop()
       state.second = 0

@@ -85,7 +85,7 @@ export function createDaojishiPage(ctx: PageContext) {
     web,
     getData,
     /** "领奖"; a second tap while the claim is out only says so. */
-    lingqu: guarded(ctx.ui, claim),
+    lingqu: guarded(ctx, claim),
     /** "返回": back inside the web page while it can, else out of the page. */
     houtui(): void {
       if (state.istui && web.back()) return

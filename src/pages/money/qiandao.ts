@@ -65,7 +65,7 @@ export function createQiandaoPage(ctx: PageContext) {
   }
 
   // a reward call: a second tap while one is in flight is refused
-  const signDay = guarded(ctx.ui, async (type: number | string, days: number | string) => {
+  const signDay = guarded(ctx, async (type: number | string, days: number | string) => {
     const n = dayNumber(days)
     if (n === null) {
       ctx.log.debug('day without a number', days)

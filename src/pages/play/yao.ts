@@ -136,7 +136,7 @@ export function createYaoPage(ctx: PageContext) {
     })
   }
 
-  const speedUp = guarded(ctx.ui, async (tree: Tree) => {
+  const speedUp = guarded(ctx, async (tree: Tree) => {
     const ok = await ctx.ui.modal({
       title: '提示',
       content: `当前1钻石可加速${state.ex}分钟，加速至成熟期需消费大约${diamondsNeeded(tree.time ?? 0, state.ex)}钻石，确定加速至成熟期？`,

@@ -122,17 +122,12 @@ export function createTaskIndexPage(ctx: PageContext) {
     void getData()
   }
 
-  const tixian = guarded(
-    ctx.ui,
-    async () => {
-      const reply = await ctx.call(PATHS.proIsti)
-      if (!reply) return
-      if (reply.message) ctx.ui.toast(reply.message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
-      if (reply.is(1)) void getData()
-    },
-    '不要点击过快',
-    { timers: ctx.timers },
-  )
+  const tixian = guarded(ctx, async () => {
+    const reply = await ctx.call(PATHS.proIsti)
+    if (!reply) return
+    if (reply.message) ctx.ui.toast(reply.message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
+    if (reply.is(1)) void getData()
+  })
 
   function onShowOrLoad(): void {
     const rec = ctx.session.read()

@@ -163,53 +163,38 @@ export function createTaskInfoPage(ctx: PageContext) {
 
   // ------------------------------------------------------------ take, submit, give up
 
-  const takeGuard = guarded(
-    ctx.ui,
-    async () => {
-      const reply = await ctx.call(PATHS.addpro, { id: state.id, type: stField() })
-      if (!reply) return
-      if (!reply.is(1)) return alert(reply.message)
-      take(state, reply.body, { h: ['t', 'number'] })
-      const order = figure(reply.body.order)
-      if (order !== '') state.orderno = String(order)
-      restartCountdown()
-      void ctx.ui.modal({ content: '领取成功', showCancel: false }).then(() => (state.status = 2))
-    },
-    '不要点击过快',
-    { timers: ctx.timers },
-  )
+  const takeGuard = guarded(ctx, async () => {
+    const reply = await ctx.call(PATHS.addpro, { id: state.id, type: stField() })
+    if (!reply) return
+    if (!reply.is(1)) return alert(reply.message)
+    take(state, reply.body, { h: ['t', 'number'] })
+    const order = figure(reply.body.order)
+    if (order !== '') state.orderno = String(order)
+    restartCountdown()
+    void ctx.ui.modal({ content: '领取成功', showCancel: false }).then(() => (state.status = 2))
+  })
 
-  const submitGuard = guarded(
-    ctx.ui,
-    async () => {
-      const reply = await ctx.call(PATHS.proti, {
-        id: state.id,
-        imageList: encodeImageList(state.imagedata),
-        va1: state.va1,
-        va2: state.va2,
-        va3: state.va3,
-        va4: state.va4,
-        va5: state.va5,
-        type: stField(),
-      })
-      if (!reply) return
-      if (!reply.is(1)) return alert(reply.message)
-      toast('提交成功')
-      state.status = 3
-    },
-    '不要点击过快',
-    { timers: ctx.timers },
-  )
+  const submitGuard = guarded(ctx, async () => {
+    const reply = await ctx.call(PATHS.proti, {
+      id: state.id,
+      imageList: encodeImageList(state.imagedata),
+      va1: state.va1,
+      va2: state.va2,
+      va3: state.va3,
+      va4: state.va4,
+      va5: state.va5,
+      type: stField(),
+    })
+    if (!reply) return
+    if (!reply.is(1)) return alert(reply.message)
+    toast('提交成功')
+    state.status = 3
+  })
 
-  const giveUpGuard = guarded(
-    ctx.ui,
-    async () => {
-      // pictures and answers stay: a new take on this page counts them
-      if ((await giveUpTake(ctx, state.orderno)) === 'given-up') state.status = 1
-    },
-    '不要点击过快',
-    { timers: ctx.timers },
-  )
+  const giveUpGuard = guarded(ctx, async () => {
+    // pictures and answers stay: a new take on this page counts them
+    if ((await giveUpTake(ctx, state.orderno)) === 'given-up') state.status = 1
+  })
 
   function tjxs(): void {
     if (state.imageList.length !== state.count) return toast('请上传验证图！')

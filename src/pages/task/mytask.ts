@@ -89,15 +89,10 @@ export function createMyTaskPage(ctx: PageContext) {
     },
   })
 
-  const giveUp = guarded(
-    ctx.ui,
-    async (orderno: string) => {
-      // the guard lets go with the reply; the tab reloads from page 1 after it
-      if ((await giveUpTake(ctx, orderno)) === 'given-up') void list.refresh()
-    },
-    '不要点击过快',
-    { timers: ctx.timers },
-  )
+  const giveUp = guarded(ctx, async (orderno: string) => {
+    // the guard lets go with the reply; the tab reloads from page 1 after it
+    if ((await giveUpTake(ctx, orderno)) === 'given-up') void list.refresh()
+  })
 
   function show(tab: RecordTab): void {
     state.qie2 = tab

@@ -78,7 +78,7 @@ export function createTixianPage(ctx: PageContext) {
   }
 
   // a second tap while a call is in flight would move money twice
-  const handleSubmit = guarded(ctx.ui, async () => {
+  const handleSubmit = guarded(ctx, async () => {
     if (state.selPriceInd < 0) {
       ctx.ui.toast('请选择提现金额', { icon: 'none' })
       return
@@ -91,7 +91,7 @@ export function createTixianPage(ctx: PageContext) {
     } else await ctx.ui.modal({ content: replyText(reply.message), showCancel: false })
   })
 
-  const duizuanshi = guarded(ctx.ui, async () => {
+  const duizuanshi = guarded(ctx, async () => {
     const z = statusValue(state.duizuan)
     if (z === null || z < 200) {
       ctx.ui.toast('请选择兑换的钻石', { icon: 'none' })

@@ -99,7 +99,7 @@ export function createUserinfoPage(ctx: PageContext) {
     getInfo,
     setName,
     /** The "头像" row; a second tap while a pick or upload is under way only says so. */
-    upAvatar: guarded(ctx.ui, upAvatar),
+    upAvatar: guarded(ctx, upAvatar),
     bindWx: () => bind('weixin'),
     bindQQ: () => bind('qq'),
     openNick: () => void (state.popupShow = true),
