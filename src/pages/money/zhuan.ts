@@ -29,6 +29,7 @@ export const SLOW_BLINK_MS = 800
 export const FAST_BLINK_MS = 200
 export const SPIN_MS = 3000
 export const PREPARE_MS = 500
+const LIGHT_GROUPS = 8
 
 export interface Winner {
   nick: string
@@ -42,10 +43,15 @@ export function nextDrawAngle(drawAngle: number, index: number, itemAngle = 45):
   return drawAngle + 1440 - itemAngle * index - (drawAngle % 360)
 }
 
+/** The blink groups: `groups` of them when the lights divide evenly, else one; `step` lights apart. */
+function blinkGroups(lights: number, groups: number): { g: number; step: number } {
+  const g = lights % groups === 0 ? groups : 1
+  return { g, step: lights / g }
+}
+
 /** Lit lights of one blink step: `c`, `c + step`, … with `groups` lights in all. */
 export function litSet(lights: number, groups: number, c: number): number[] {
-  const g = lights % groups === 0 ? groups : 1
-  const step = lights / g
+  const { g, step } = blinkGroups(lights, groups)
   return Array.from({ length: g }, (_, k) => c + k * step)
 }
 
@@ -70,11 +76,10 @@ export function createZhuanPage(ctx: PageContext) {
   function blink(period: number): void {
     ctx.timers.clearInterval(blinkTimer)
     const lights = state.lightList.length
-    const groups = 8
-    const step = lights % groups === 0 ? lights / groups : lights
+    const { step } = blinkGroups(lights, LIGHT_GROUPS)
     let c = 0
     blinkTimer = ctx.timers.setInterval(() => {
-      state.lightOnList = litSet(lights, groups, c)
+      state.lightOnList = litSet(lights, LIGHT_GROUPS, c)
       c = c + 1 >= step ? 0 : c + 1
     }, period)
   }
