@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
+import { pbkdf2 } from 'node:crypto'
+import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
 import { PATHS } from '../src/app/paths'
 import { createApp } from './app'
@@ -14,6 +16,7 @@ import { drawPicture, pictureRoutes, STOCK_VARIANTS } from './pictures'
 import { createState, DEMO, demoPassword, MAX_SESSIONS, signIn } from './state'
 import { CLIENT_CODE, liveKit, type LiveKit } from './testkit'
 
+const pbkdf2Async = promisify(pbkdf2)
 const running: LiveKit[] = []
 async function live(opts: Parameters<typeof liveKit>[0] = {}): Promise<LiveKit> {
   const k = await liveKit(opts)
@@ -440,12 +443,17 @@ describe('memory and freezes', () => {
 
   it('hashes passwords off the main thread: other calls are answered while sign-ups hash', async () => {
     const k = await live()
-    const phones = Array.from({ length: 24 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    const phones = Array.from({ length: 8 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
     const codes: string[] = []
     for (const p of phones) {
       await sendCode(k, p, 'reg')
       codes.push(await devCode(k, p, 'reg'))
     }
+    // Keep the worker threads busy with long hashes of our own, so the sign-ups' hashes wait
+    // behind them: hashed off the main thread, the sign-ups cannot finish before the update check;
+    // hashed on it, they block the server and the update check waits behind them.
+    const workers = Number(process.env.UV_THREADPOOL_SIZE) || 4
+    const hold = Array.from({ length: workers }, () => pbkdf2Async('hold', 'salt', 400_000, 64, 'sha512'))
     const order: string[] = []
     const signUps = phones.map((phone, i) =>
       get(k, PATHS.loginreg, { phone, code: codes[i], password: 'secret1', yao: '' }).then((r) => {
@@ -455,9 +463,8 @@ describe('memory and freezes', () => {
     )
     const other = get(k, PATHS.update).then(() => order.push('update'))
     expect(await Promise.all(signUps)).toEqual(phones.map(() => 1))
-    await other
-    // with a hash that blocks, the update check waits behind every sign-up sent before it
-    expect(order.indexOf('update')).toBeLessThan(phones.length / 2)
+    await Promise.all([other, ...hold])
+    expect(order[0]).toBe('update')
   })
 
   it('draws a known picture once, and made-up names only a few stock pictures in all', async () => {
