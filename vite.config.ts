@@ -12,7 +12,12 @@ function assetFolders(): Plugin {
     writeBundle(opts) {
       const out = opts.dir ?? resolve(import.meta.dirname, 'dist')
       for (const f of folders)
-        if (existsSync(resolve(import.meta.dirname, f))) cpSync(resolve(import.meta.dirname, f), resolve(out, f), { recursive: true })
+        if (existsSync(resolve(import.meta.dirname, f)))
+          cpSync(resolve(import.meta.dirname, f), resolve(out, f), {
+            recursive: true,
+            // the bridge scripts' tests sit beside them; they are not part of the app
+            filter: (src) => !src.endsWith('.test.ts'),
+          })
     },
   }
 }

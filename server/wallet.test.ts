@@ -6,11 +6,11 @@ import { kit } from './testkit'
 
 const HOUR = 3600_000
 
-/** A kit on a clock the test moves, at noon so days do not turn by accident. */
-async function setup(phone: string = DEMO.phone) {
+/** A kit on a clock the test moves, at noon (unless told) so days do not turn by accident. */
+async function setup(phone: string = DEMO.phone, at: [hour: number, minute: number] = [12, 0]) {
   const k = kit()
   const noon = new Date()
-  noon.setHours(12, 0, 0, 0)
+  noon.setHours(at[0], at[1], 0, 0)
   let now = noon.getTime()
   k.state.now = () => now
   const token = await k.login(phone)
@@ -189,6 +189,15 @@ describe('activity', () => {
     expect(user.zuan).toBe(380)
     expect(await call(PATHS.gameTransform, { type: 1 })).toMatchObject({ status: 0 })
     expect((await call(PATHS.gameGetUserActive)).data).toMatchObject({ active: 60, total: 320 })
+  })
+
+  it.each([
+    [0, 3],
+    [21, 50],
+    [23, 58],
+  ])('the demo day reads the same when the server starts at %i:%i', async (hour, minute) => {
+    const { call } = await setup(DEMO.phone, [hour, minute])
+    expect((await call(PATHS.gameGetUserActive)).data).toMatchObject({ st: 1, active: 50 })
   })
 
   it('counts the withdrawals of apprentices today', async () => {

@@ -56,7 +56,12 @@ function seed(state: ServerState): InviteSlice {
     return ids
   }
   // the demo account: 23 apprentices (two pages), the newest joined today; four of them have two each
-  const first = add(10001, 23, (i) => (22 - i) * DAY * 0.9 + 10 * 60_000)
+  // "today" is the local day, whatever the hour the server starts at
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  const sinceMidnight = now - midnight
+  const first = add(10001, 23, (i) =>
+    i === 22 ? Math.min(10 * 60_000, sinceMidnight) : Math.max((22 - i) * DAY * 0.9 + 10 * 60_000, sinceMidnight + (23 - i) * 60_000),
+  )
   for (const m of first.slice(0, 4)) add(m, 2, (i) => (3 + i) * DAY)
   // the referrer account: the second demo account is a real apprentice; it has three of its own
   add(10003, 2, (i) => (10 + i) * DAY)
