@@ -250,7 +250,8 @@ describe('xianwan offers (tuishow)', () => {
     ['a further page', { status: 0, items: many(50, offer) }, false],
     ['fewer than 50', { status: 0, items: many(49, offer) }, true],
     ['a non-zero status', { status: 1, items: many(50, offer) }, true],
-    ['no items', { status: 1001, msg: '签名错误' }, undefined],
+    ['a refusal without items (an empty page that ends the list)', { status: 1001, msg: '签名错误' }, true],
+    ['a body that is not JSON', '<html>502</html>', undefined],
   ])('Android, %s', async (_, reply, ended) => {
     const s = setup()
     s.f.server.on(XW_LIST, reply)
@@ -274,10 +275,11 @@ describe('xianwan offers (tuishow)', () => {
     expect(s.f.server.paths()).toEqual(['/api/Play/duoyouapi', '/api/Play/duoyouapi'])
   })
 
-  it('iOS: fewer than 20 offers end the list; a refusal without data gives undefined', async () => {
+  it('iOS: fewer than 20 offers end the list, as does a reply without data; a body that is not JSON gives undefined', async () => {
     const s = setup({ device: { platform: 'ios', idfa: 'IDFA-1' }, identity: iosIdentity })
-    s.f.server.once('/api/Play/duoyouapi', { status: 1, data: many(3, offer), page: 1 }, { status: 0, message: '用户不存在' })
+    s.f.server.once('/api/Play/duoyouapi', { status: 1, data: many(3, offer), page: 1 }, { status: 0, message: '用户不存在' }, '<html>')
     expect(pageOf(await tuishow(s.d, '0', 1))?.ended).toBe(true)
+    expect(pageOf(await tuishow(s.d, '0', 1))).toEqual({ items: [], ended: true })
     expect(await tuishow(s.d, '0', 1)).toBeUndefined()
   })
 
@@ -370,13 +372,21 @@ describe('91taojin tasks (tuishow3) and xyouxi games (tuishow4)', () => {
   it.each<[string, ScriptedReply, ScriptedReply]>([
     ['a failure code', { errorCode: 40002, errorMsg: 'Token无效', data: null }, { code: 10002, msg: 'token无效', data: null }],
     ['a body that is not JSON', '<html>', '<html>'],
-    ['no list', { errorCode: 0, data: { pages: 1 } }, { code: 0, data: { pages: 1 } }],
+    ['no data', { errorCode: 0 }, { code: 0 }],
   ])('%s gives undefined', async (_, tj, xy) => {
     const s = setup()
     s.f.server.on(TJ_LIST, tj)
     s.f.server.on(XY_LIST, xy)
     expect(await tuishow3(s.d, 'J', 1)).toBeUndefined()
     expect(await tuishow4(s.d, 'X', 1)).toBeUndefined()
+  })
+
+  it('an accepted reply without its list is an empty page, ended by its pages', async () => {
+    const s = setup()
+    s.f.server.on(TJ_LIST, { errorCode: 0, data: { pages: 1 } })
+    s.f.server.on(XY_LIST, { code: '0', data: { pages: 2 } })
+    expect(await tuishow3(s.d, 'J', 1)).toEqual({ items: [], ended: true })
+    expect(await tuishow4(s.d, 'X', 1)).toEqual({ items: [], ended: false })
   })
 
   it('on iOS neither list goes out', async () => {

@@ -1,6 +1,7 @@
 // Partner tokens and the lists the game trial page reads from the partners (and, for xianwan on
-// iOS, from the app server). A list reply that is not JSON or lacks its list gives undefined, so
-// the page keeps what it shows; a list that was not sent at all gives NOT_SENT. Tokens and lists go
+// iOS, from the app server). A list reply that did not come, is not JSON or carries the partner's
+// failure code gives undefined, so the page keeps what it shows (an accepted reply without its list
+// is an empty page); a list that was not sent at all gives NOT_SENT. Tokens and lists go
 // out with whatever token the page holds.
 import { TIMEOUT_MS } from '../app/api'
 import { NOT_SENT } from '../app/paging'
@@ -235,7 +236,8 @@ export async function tuishow(d: PartnerDeps, type: string, page: number): Promi
       type,
       st: 3,
     })
-    if (!reply || !Array.isArray(reply.body.data)) return undefined
+    // every reply that came counts: one without offers ends the list like a short page
+    if (!reply || !isRecord(parseJson(reply.raw))) return undefined
     const items = rows<XianwanOffer>(reply.body.data, OFFER_FIELDS)
     return { items, ended: sameStatus(reply.body.page, 0) || items.length < IOS_OFFER_PAGE_SIZE }
   }
@@ -253,7 +255,8 @@ export async function tuishow(d: PartnerDeps, type: string, page: number): Promi
     page,
     pagesize: XIANWAN_PAGE_SIZE,
   })
-  if (!isRecord(reply) || !Array.isArray(reply.items)) return undefined
+  // any JSON reply counts: a refusal without items ends the list by its status
+  if (!isRecord(reply)) return undefined
   const items = rows<XianwanOffer>(reply.items, OFFER_FIELDS)
   return { items, ended: !sameStatus(reply.status, 0) || items.length < XIANWAN_PAGE_SIZE }
 }
@@ -274,7 +277,7 @@ export async function tuishow3(d: PartnerDeps, jytoken: string, page: number): P
   const query: Query = { Token: jytoken, ListType: 0, Limit: PARTNER_LIST_LIMIT }
   if (page > 1) query.Page = page
   const reply = await getJson(d, d.config.taojinApi + '/app/json/act/getList', query)
-  if (!isRecord(reply) || !sameStatus(reply.errorCode, 0) || !isRecord(reply.data) || !Array.isArray(reply.data.List)) return undefined
+  if (!isRecord(reply) || !sameStatus(reply.errorCode, 0) || !isRecord(reply.data)) return undefined
   const items = rows<TaojinTask>(reply.data.List, ['IDTask', 'Logo', 'AppName', 'GoldSum'], (r) => ({
     // the row shows the first text as it stands; an empty first one shows no line
     Label: Array.isArray(r.Label) ? r.Label.map(text) : [],
@@ -288,7 +291,7 @@ export async function tuishow4(d: PartnerDeps, xytoken: string, page: number): P
   const query: Query = { token: xytoken, sort: 0, limit: PARTNER_LIST_LIMIT }
   if (page > 1) query.page = page
   const reply = await getJson(d, d.config.xyouxiApi + '/web/json/act/getList', query)
-  if (!isRecord(reply) || !sameStatus(reply.code, 0) || !isRecord(reply.data) || !Array.isArray(reply.data.list)) return undefined
+  if (!isRecord(reply) || !sameStatus(reply.code, 0) || !isRecord(reply.data)) return undefined
   const items = rows<XyouxiGame>(reply.data.list, ['round_id', 'logo', 'app_name', 'tips', 'gold_sum'])
   return { items, ended: endsAt(reply.data.pages, page) }
 }

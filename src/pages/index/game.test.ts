@@ -191,6 +191,15 @@ describe('paging', () => {
   it.each<[string, TopNav, Partial<FakeDevice>, string, (fields: Record<string, unknown>, i: number) => ScriptedReply, number]>([
     ['xianwan: 50 items with status 0, then 49', 2, {}, XW_LIST, (_q, i) => full(i < 2 ? 50 : 49), 3],
     ['xianwan: a non-zero status ends at once', 2, {}, XW_LIST, () => ({ status: 1, items: offers(50) }), 1],
+    ['xianwan: a refusal without items ends at once', 2, {}, XW_LIST, () => ({ status: 1001, msg: '签名错误' }), 1],
+    [
+      'iOS offers: a reply without data ends',
+      2,
+      { platform: 'ios', idfa: 'IDFA-1' },
+      IOS_LIST,
+      () => ({ status: 0, message: '无数据' }),
+      1,
+    ],
     [
       'iOS offers: 20 offers, then page 0',
       2,
@@ -240,7 +249,6 @@ describe('paging', () => {
 
   it.each<[string, TopNav, string, ScriptedReply]>([
     ['xianwan reply that is not JSON', 2, XW_LIST, '<html>502 Bad Gateway</html>'],
-    ['xianwan reply without items', 2, XW_LIST, { status: 0 }],
     ['juxiangwan failure code', 1, JXW_LIST, { code: 0, msg: 'utoken无效', data: [] }],
     ['91taojin failure code', 4, TJ_LIST, { errorCode: 40002, data: null }],
     ['xyouxi reply that is not JSON', 3, XY_LIST, 'oops'],
