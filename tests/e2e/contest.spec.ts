@@ -37,6 +37,8 @@ test.describe('level challenge, wheel and PK', () => {
     await dev.call('user', { phone: DEMO_PHONE, zuan: 100 })
     await openSignedIn('pages/money/zhuan')
     await expect(page.getByText('看视频免费每日抽3次（0/3）')).toBeVisible()
+    // the title picture does not repeat the window title's text
+    await expect(page.getByText('幸运大转盘')).toHaveCount(1)
     await shot(page, 'wheel')
     await page.getByRole('button', { name: '钻石抽奖' }).tap()
     await expect(page.getByRole('dialog')).toContainText('抽奖一次将花费10钻石，是否抽奖？')

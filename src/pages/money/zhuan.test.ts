@@ -135,6 +135,21 @@ describe('lucky wheel', () => {
     expect(g.f.extras.adverts.videos[0]?.shows ?? 0).toBe(0)
   })
 
+  it.each([
+    ['no Id', { status: 1, data: { prize_zuan: 10, zuan: 50, free: 2 } }],
+    ['Id 0', { status: 1, data: { ...INFO.data, Id: 0 } }],
+    ['Id ""', { status: 1, data: { ...INFO.data, Id: '' } }],
+    ['no data', { status: 0, message: '系统繁忙' }],
+  ])('an info reply with %s asks to wait, also after a good one', async (_, reply) => {
+    const { f, m } = wheel()
+    await flush()
+    expect(f.ui.toastTexts()).not.toContain('用户id不能为空，请稍后！')
+    f.server.on(PATHS.gamePrizeInfo, reply)
+    m.onLoad?.()
+    await flush()
+    expect(f.ui.toastTexts()).toContain('用户id不能为空，请稍后！')
+  })
+
   it('leaving stops the blinking and every spin step', async () => {
     const { f, m } = wheel()
     f.ui.autoAnswer = true

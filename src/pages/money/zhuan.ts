@@ -93,9 +93,14 @@ export function createZhuanPage(ctx: PageContext) {
 
   async function getInfo(): Promise<void> {
     const reply = await ctx.call(PATHS.gamePrizeInfo)
-    const data = recordOf(reply?.body.data)
+    if (!reply) return
+    const data = recordOf(reply.body.data)
+    // the user id is the one of this reply: a reply without it must not pass for the last one's
+    const id = data?.Id
+    state.uid = typeof id === 'number' || typeof id === 'string' ? id : 0
+    if (state.uid === 0 || state.uid === '' || state.uid === '0') ctx.ui.toast('用户id不能为空，请稍后！', { icon: 'none' })
     if (!data) return
-    take(state, data, { uid: ['Id', 'figure'], prize_zuan: 'figure', zuan: 'figure', free: 'figure' })
+    take(state, data, { prize_zuan: 'figure', zuan: 'figure', free: 'figure' })
     if (Array.isArray(data.msg)) {
       state.zjmsg = recordsOf(data.msg).map((r) => ({
         nick: text(r.nick),
@@ -104,7 +109,6 @@ export function createZhuanPage(ctx: PageContext) {
         addtime: text(r.addtime),
       }))
     }
-    if (state.uid === 0 || state.uid === '' || state.uid === '0') ctx.ui.toast('用户id不能为空，请稍后！', { icon: 'none' })
   }
 
   async function draw(type: 1 | 2): Promise<void> {
