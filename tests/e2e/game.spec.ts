@@ -134,3 +134,61 @@ test.describe('game trial hall', () => {
     expect(pages).toEqual(['1', '2', '3'])
   })
 })
+
+test.describe('game trial hall against scripted partner replies', () => {
+  const json = (b: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(b) })
+
+  test('a refused token shows the whole reply; a refusal without offers ends the list; rows of each partner', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const game = (id: number, title: string, desc: string, slogan: string, coin: unknown) => ({
+      id,
+      image: '',
+      title,
+      desc,
+      slogan,
+      max_prize_coin: coin,
+    })
+    await page.route('**/fake/**', (r) => {
+      const u = new URL(r.request().url())
+      const p = u.pathname
+      if (p.endsWith('/try/API/try_api_list')) return r.fulfill(json({ status: 1001, msg: '签名错误' }))
+      if (p.endsWith('/juxiangwan/')) return r.fulfill(json({ code: 0, msg: 'bad' }))
+      if (p.endsWith('/juxiangwan/index/index/index'))
+        return r.fulfill(
+          json({
+            code: 1,
+            data: [
+              { desc: '益智游戏', list: [game(5, '聚A', '益智游戏', '', 12)] },
+              { desc: '手游专区', list: [game(6, '聚B', '手游专区', '好玩', '3')] },
+            ],
+          }),
+        )
+      if (p.endsWith('/getToken')) return r.fulfill(json({ errorCode: 0, code: 0, data: { Token: 'JT', token: 'XT' } }))
+      if (p.endsWith('/app/json/act/getList'))
+        return r.fulfill(
+          json({ errorCode: 0, data: { pages: '1', List: [{ IDTask: 1, Logo: '', AppName: '淘A', Label: [], GoldSum: '2.00' }] } }),
+        )
+      return r.fallback()
+    })
+    await openSignedIn('pages/index/game')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('{"code":0,"msg":"bad"}')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+
+    await page.getByText('聚享玩', { exact: true }).tap()
+    await expect(page.getByRole('button', { name: '聚A益智游戏 暂无推荐信息 12元 马上赚' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '聚B手游专区 好玩 3元 马上赚' })).toBeVisible()
+    await page.getByRole('button', { name: '益智游戏', exact: true }).tap()
+    await expect(page.getByText('聚B手游专区')).toHaveCount(0)
+    await expect(page.getByText('聚A益智游戏')).toBeVisible()
+
+    await page.getByText('91淘金', { exact: true }).tap()
+    await expect(page.getByRole('button', { name: '淘A +2.00元 马上赚' })).toBeVisible()
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await shot(page, 'game-hall-taojin-scripted')
+  })
+})
