@@ -152,6 +152,8 @@ test.describe('herb field', () => {
     const ripe = page.getByRole('button', { name: /^药树1已成熟/ })
     await expect(ripe).toBeVisible()
     await expect(page.getByText('收获', { exact: true })).toBeVisible()
+    // the pill's figure is the diamonds alone
+    await expect(page.getByText('320', { exact: true })).toBeVisible()
     await page.clock.runFor(2_000)
     await expect(page.getByText('00:13:1', { exact: false })).toBeVisible()
     await shot(page, 'yao')
@@ -164,6 +166,7 @@ test.describe('herb field', () => {
     await page.getByRole('button', { name: /^药树2生长中/ }).click()
     await confirmDialog(page, '当前1钻石可加速10分钟，加速至成熟期需消费大约2钻石，确定加速至成熟期？')
     await expect(page.getByText('加速成功，消耗2钻石')).toBeVisible()
+    await expect(page.getByText('318', { exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: /^药树2已成熟/ })).toBeVisible()
   })
 })
