@@ -6,6 +6,20 @@ const windows = (page: Page) => page.getByRole('dialog', { name: '游戏试玩' 
 const entry = (page: Page, title: string) => page.locator('.grid').getByRole('button', { name: title })
 
 /** Counts the feed calls the page makes from now on. */
+/** Answers an app-server path with a scripted envelope built from the request's query. */
+async function answer(page: Page, path: string, reply: (q: URLSearchParams) => unknown): Promise<string[]> {
+  const sent: string[] = []
+  await page.route(
+    (u) => u.pathname === path,
+    (route) => {
+      const q = new URL(route.request().url()).searchParams
+      sent.push(q.toString())
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply(q)) })
+    },
+  )
+  return sent
+}
+
 function feedCalls(page: Page): () => number {
   let n = 0
   page.on('request', (r) => void (r.url().includes('/api/Game/gameList') && n++))
@@ -155,6 +169,35 @@ test.describe('home tab', () => {
   })
 })
 
+test.describe('home tab, scripted replies', () => {
+  test('figures and feed sent as text or as numbers show as sent', async ({ page, openSignedIn }) => {
+    await answer(page, '/api/game/userInfo', () => ({
+      status: '1',
+      data: { headimg: '', nick: '', Id: '1234', money: '0.50', zuan: 0, mobile: 13800138000 },
+    }))
+    await answer(page, '/api/game/home', () => ({
+      status: 1,
+      data: { imgs2: [], msg: [{ nick: '', mobile: '138****0001', zmo: 5 }], info: { openid: 'wx' } },
+    }))
+    await answer(page, '/api/Game/gameList', () => ({
+      status: 1,
+      data: {
+        total_money: 123.4,
+        data: [{ headimg: '', nick: '阿柚', addtime: '10:00:01', adicon: '', adname: '消消乐', money: 1.5, adid: 30001 }],
+      },
+    }))
+    await openSignedIn('/')
+    await expect(page.getByText('ID : 1234')).toBeVisible()
+    await expect(page.getByText('0.50', { exact: true })).toBeVisible()
+    await expect(page.getByText('恭喜用户138****0001成功提现5元。')).toBeAttached()
+    await expect(page.getByText('今日共发放奖励123.4元')).toBeAttached()
+    await expect(page.getByText('获得【消消乐】奖励')).toBeAttached()
+    await expect(page.getByText('+1.5元', { exact: true })).toBeAttached()
+    await page.getByText('+1.5元', { exact: true }).scrollIntoViewIfNeeded()
+    await shot(page, 'home-scripted-feed')
+  })
+})
+
 test.describe('notices', () => {
   test('the list shows read markers and opens a notice in full; back, it reads as read', async ({ page, openSignedIn }) => {
     await openSignedIn('pages/index/tongzhi')
@@ -178,6 +221,34 @@ test.describe('notices', () => {
     await shot(page, 'notice-detail')
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(page.getByText('未读', { exact: true })).toHaveCount(2)
+  })
+
+  test('45 notices come in pages 1 to 3, then the footer reads "没有更多"; an empty list says so too', async ({ page, openSignedIn }) => {
+    let total = 45
+    const sent = await answer(page, '/api/Game/getSysMsg', (q) => {
+      const p = Number(q.get('page'))
+      const n = Math.max(0, Math.min(20, total - (p - 1) * 20))
+      return {
+        status: 1,
+        count: String(total),
+        data: Array.from({ length: n }, (_, i) => ({ id: p * 100 + i, title: `通知${p}-${i}`, is_read: 1 })),
+      }
+    })
+    await openSignedIn('pages/index/tongzhi')
+    const rows = page.getByRole('listitem')
+    await expect(rows).toHaveCount(20)
+    for (const n of [40, 45]) {
+      await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+      await expect(rows).toHaveCount(n)
+    }
+    await expect(page.getByText('没有更多', { exact: true })).toBeVisible()
+    await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+    expect(sent.map((q) => new URLSearchParams(q).get('page'))).toEqual(['1', '2', '3'])
+
+    total = 0
+    await page.reload()
+    await expect(page.getByText('暂无通知')).toBeVisible()
+    await expect(page.getByText('没有更多', { exact: true })).toBeVisible()
   })
 
   test('a notice that is not there shows "获取信息失败1"', async ({ openSignedIn }) => {

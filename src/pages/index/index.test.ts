@@ -280,6 +280,16 @@ describe('entry grid', () => {
     check(f)
   })
 
+  it('"免安装高价" hands iwanbox the phone number also when the figures sent it as a number', async () => {
+    const f = setup({ replies: { [PATHS.gameUserInfo]: { status: 1, data: { ...USER.data, Id: '10007', mobile: 13900000001 } } } })
+    const m = openPage(createIndexPage, f)
+    await flush()
+    expect(m.state.mobile).toBe('13900000001')
+    m.tapEntry('免安装高价')
+    await flush()
+    expect(f.extras.webWindows.created[0].url).toMatch(/[?&]account=10007&avatar=&phone=13900000001&/)
+  })
+
   it.each([
     ['../task/index', 'pages/task/index'],
     ['/pages/play/xianwan', 'pages/play/xianwan'],

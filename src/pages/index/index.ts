@@ -155,7 +155,11 @@ export function createIndexPage(ctx: PageContext) {
     const reply = await ctx.call(PATHS.gameUserInfo)
     if (!reply) return
     const data = recordOf(reply.body.data)
-    if (data) take(state, data, { headimg: 'text', nick: 'text', Id: 'figure', money: 'figure', zuan: 'figure', mobile: 'text' })
+    if (data) {
+      take(state, data, { headimg: 'text', nick: 'text', Id: 'figure', money: 'figure', zuan: 'figure', mobile: 'figure' })
+      // a phone number sent as a number is still the text that iwanbox is handed
+      state.mobile = text(state.mobile)
+    }
     void announcement()
     void gameList()
     restartFeedTimer()
