@@ -69,7 +69,7 @@ test.describe('task hall', () => {
     await page.getByRole('button', { name: '添加图片' }).tap()
     await (await chooser).setFiles(notPicture)
     const dialog = page.getByRole('dialog')
-    await expect(dialog).toContainText('不是图片')
+    await expect(dialog).toContainText('图片上传失败了，请检查文件格式和大小')
     await dialog.getByRole('button', { name: '确定' }).tap()
 
     const proof = testInfo.outputPath('proof.png')
@@ -176,6 +176,55 @@ test.describe('task hall', () => {
     // another user sees the ended task as ended
     page = await openSignedIn(detail(5047), { phone: '13800138001' })
     await expect(page.getByText('任务已结束！')).toBeVisible()
+  })
+
+  test('a scripted task: texts found whole, every upload appended through the same box', async ({ page, openSignedIn }, testInfo) => {
+    await page.route('**/api_indexproinfo.oh?*', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: '1',
+          chan: { Id: '880', img: '', name: '脚本任务', type: '关注', taskname: '', money: '1.20', notice: '', text1: '' },
+          star: '2',
+          h: '1',
+          m: '0',
+          count: '1',
+          titno: '0',
+          order: 'OD88',
+          steps: [
+            { text: '复制口令', style: '4', value: 'K-1' },
+            { text: '上传关注截图', style: '5', value: '', i: '0' },
+          ],
+        }),
+      }),
+    )
+    let uploads = 0
+    await page.route('**/api/Pro/upload', (r) => r.fulfill({ body: `http://img.test/${++uploads}.png` }))
+    const submits: string[] = []
+    await page.route('**/api_proti.oh?*', (r) => {
+      submits.push(r.request().url())
+      return r.fulfill({ contentType: 'application/json', body: '{"status":1,"message":"ok"}' })
+    })
+    await openSignedIn(detail(880))
+    for (const t of ['浏览任务', '按步骤操作', '提现说明', '复制口令', '上传关注截图'])
+      await expect(page.getByText(t, { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '开始赚钱' }).tap()
+
+    const proof = testInfo.outputPath('proof.png')
+    writeFileSync(proof, drawPicture('scripted-proof', 120, 120))
+    for (let n = 1; n <= 2; n++) {
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '添加图片' }).tap()
+      await (await chooser).setFiles(proof)
+      await expect.poll(() => uploads).toBe(n)
+      await expect(page.getByText('上传成功')).toBeVisible()
+      await noToast(page)
+    }
+    await expect(page.getByRole('img', { name: '已上传的验证图' })).toHaveCount(1)
+    // two pictures for a task that needs one: the submission waits for a new opening
+    await page.getByRole('button', { name: /^提交任务/ }).tap()
+    await expect(page.getByText('请上传验证图！')).toBeVisible()
+    expect(submits).toEqual([])
   })
 
   test('the pages fit a 320 px wide screen', async ({ openSignedIn }) => {

@@ -214,7 +214,7 @@ describe('upload', () => {
     b.m.chooseImage()
     await flush()
     expect(b.f.server.requests.filter((r) => r.method === 'UPLOAD')).toEqual([])
-    expect(b.f.ui.modals.map((d) => d.content)).toEqual([expect.stringContaining('不是图片')])
+    expect(b.f.ui.modals.map((d) => d.content)).toEqual([UPLOAD_FAILED])
     expect(b.m.state.imageList).toEqual([])
   })
 })

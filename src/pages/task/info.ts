@@ -11,7 +11,6 @@ import { figure, giveUpTake } from './common'
 export const TIP_KEY = 'taskdu'
 export const SAVE_TOAST_MS = 2200
 export const UPLOAD_FAILED = '图片上传失败了，请检查文件格式和大小，仅支持jpg,png,gif,jpeg,bmp格式且5M以下图片'
-export const NOT_AN_IMAGE = '所选文件不是图片，请选择jpg、png、gif、jpeg或bmp格式的图片'
 export const NO_ALBUM = '无法打开相册，请在系统设置中允许访问照片'
 export const TAKE_FIRST = '请先领取任务'
 /** The most answer slots a task has. */
@@ -241,7 +240,8 @@ export function createTaskInfoPage(ctx: PageContext) {
     try {
       files = await ctx.platform.media.pickImages(1)
     } catch (e) {
-      if (isPlatformError(e, 'invalid')) alert(NOT_AN_IMAGE)
+      // a file that is no picture gets the same dialog as one the server refused: it names the formats
+      if (isPlatformError(e, 'invalid')) alert(UPLOAD_FAILED)
       else if (isPlatformError(e, 'denied')) alert(NO_ALBUM)
       else ctx.log.debug('picker failed', String(e))
       return
