@@ -51,7 +51,7 @@ async function upload(browser, base) {
   // no tip overlay
   await context.addInitScript(() => localStorage.setItem('taskdu', JSON.stringify({ taskisdu: 1 })))
   await page.goto(`${base}/#/pages/task/info?id=${TASK_ID}`)
-  const box = page.getByRole('button', { name: '上传验证图' })
+  const box = page.getByRole('button', { name: '添加图片' })
   await box.waitFor()
   await page.evaluate(() => {
     window.__gaps = { frame: 0, task: 0, tasks: 0 }
