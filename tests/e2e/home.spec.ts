@@ -294,9 +294,12 @@ test.describe('tutorial, content advert and demo', () => {
     const page = await openSignedIn('pages/wexx/index')
     await page.getByRole('button', { name: '展开菜单' }).tap()
     await expect(page.getByRole('button', { name: '收起菜单' })).toHaveAttribute('aria-expanded', 'true')
+    // the main button ends grey, and red again after the collapse
+    await expect(page.getByRole('button', { name: '收起菜单' })).toHaveCSS('background-color', 'rgb(96, 125, 139)')
     await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
     await shot(page, 'demo-menu')
     await page.getByRole('button', { name: '收起菜单' }).tap()
     await expect(page.getByRole('button', { name: '设置' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '展开菜单' })).toHaveCSS('background-color', 'rgb(255, 0, 0)')
   })
 })
