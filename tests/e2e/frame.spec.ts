@@ -33,3 +33,22 @@ test.describe('start', () => {
     await expect(page.getByRole('heading', { name: '试玩专区' })).toBeVisible()
   })
 })
+
+test.describe('platform ui', () => {
+  test('a success toast draws its icon above its one-line text', async ({ page, openSignedIn }) => {
+    await page.route('**/api/game/checkInfo*', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: { check: 1, notice: '', list: [] } }) }),
+    )
+    await openSignedIn('pages/money/qiandao')
+    await page.getByRole('button', { name: '今日已签到' }).tap()
+    const toast = page.getByRole('status').filter({ hasText: '今日已经签过了' })
+    await expect(toast).toBeVisible()
+    const icon = await toast.locator('.van-toast__icon').boundingBox()
+    const text = await toast.getByText('今日已经签过了').boundingBox()
+    expect(icon?.width).toBeGreaterThanOrEqual(30)
+    expect(icon!.y + icon!.height).toBeLessThanOrEqual(text!.y + 1)
+    // one line: the text is no taller than a line of its font
+    expect(text!.height).toBeLessThan(30)
+    await shot(page, 'toast-success')
+  })
+})
