@@ -129,3 +129,30 @@ test.describe('account journey', () => {
     expect(await storedKeys(page)).toEqual(['mobile', 'token', 'uid'])
   })
 })
+
+test('"我的" at 320 wide: long figures as the server sends them stay inside the screen', async ({ page, openSignedIn }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.route('**/api/game/userInfo?*', (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: '1',
+        data: { nick: '柚', Id: 10001, money: '123456789.99', price: '99999999.99', zuan: 1234567890, rel1: 0 },
+      }),
+    }),
+  )
+  await openSignedIn('pages/user/index')
+  for (const [figure, label] of [
+    ['123456789.99', '我的余额'],
+    ['99999999.99', '总收入'],
+    ['1234567890', '我的钻石'],
+  ]) {
+    for (const t of [figure, label]) {
+      const box = await page.getByText(t, { exact: true }).boundingBox()
+      expect(box, t).not.toBeNull()
+      expect(box!.x, t).toBeGreaterThanOrEqual(0)
+      expect(box!.x + box!.width, t).toBeLessThanOrEqual(320)
+    }
+  }
+  await shot(page, 'user-center-320')
+})
