@@ -28,6 +28,8 @@ test.describe('level challenge, wheel and PK', () => {
     await page.clock.runFor(2700 * 2 * reply.data.moves.length + 3000)
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText(reply.data.result)
+    // the log box follows the battle to its last line
+    await expect(page.getByText(/已经死亡|生命值剩下/).last()).toBeInViewport()
     await shot(page, 'battle-result')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(page.getByText('闯关次数：2/3')).toBeVisible()
