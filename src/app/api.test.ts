@@ -119,6 +119,16 @@ describe('session expiry through the frame', () => {
     expect(f.nav.calls.map((c) => c.kind)).toEqual(kinds)
     expect(f.nav.routes()).toEqual(stack)
   })
+
+  it('the calls a page sent together all expire, and the login page opens once', async () => {
+    const f = createFakeContext({ route: 'pages/index/index', session: SESSION })
+    f.server.on('/api/game/userInfo', { status: -99 })
+    f.server.on('/api/Game/gameList', { status: '-99' })
+    await Promise.all([f.ctx.call('/api/game/userInfo'), f.ctx.call('/api/Game/gameList', { page: 1 })])
+    expect(f.stored()).toBeUndefined()
+    expect(f.nav.calls.map((c) => c.kind)).toEqual(['relaunch'])
+    expect(f.nav.routes()).toEqual(['pages/login/login'])
+  })
 })
 
 describe('a session the server can never accept', () => {

@@ -89,9 +89,13 @@ export function createServices(config: AppConfig, platform: Platform, nav: Navig
   const session = createSession(platform.storage)
   const expire = (way: ExpiryWay): void => {
     session.clear()
+    // a later expired reply of the same session (the calls a page sent together) finds the login
+    // page up already: opening it again would only reset what the user began to type there
+    const top = nav.state.top?.route
+    if (top === LOGIN_ROUTE) return
     // the home tab's show-time gate goes on to the login page; a home tab already on top is not
     // shown again, so its gate's way is taken at once
-    if (way === 'home' && nav.state.top?.route !== HOME_ROUTE) nav.switchTab(HOME_ROUTE)
+    if (way === 'home' && top !== HOME_ROUTE) nav.switchTab(HOME_ROUTE)
     else nav.relaunch(LOGIN_ROUTE)
   }
   const api = createApi({ http: platform.http, serverUrl: config.serverUrl, onExpired: expire, log: createLogger('app/api', config.debug) })
