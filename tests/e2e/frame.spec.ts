@@ -1,4 +1,4 @@
-import { expect, shot, test } from './fixtures'
+import { expect, shot, test, type Page } from './fixtures'
 
 test.describe('start', () => {
   test('a new user lands on the login page, alone on the stack, with the splash gone', async ({ page }) => {
@@ -50,5 +50,44 @@ test.describe('platform ui', () => {
     // one line: the text is no taller than a line of its font
     expect(text!.height).toBeLessThan(30)
     await shot(page, 'toast-success')
+  })
+})
+
+test.describe('scripted server', () => {
+  /** Answers every app-server path from `replies` (status 0 for the others) and records what was sent. */
+  async function script(page: Page, replies: Record<string, unknown>) {
+    const sent: { path: string; query: Record<string, string> }[] = []
+    await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
+      const u = new URL(route.request().url())
+      if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
+      sent.push({ path: u.pathname, query: Object.fromEntries(u.searchParams) })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(replies[u.pathname] ?? { status: 0, message: '' }) })
+    })
+    return sent
+  }
+
+  test('the update check goes first with appid, version and channel; "3" as text starts the updater without a cancel', async ({ page }) => {
+    const sent = await script(page, {
+      '/api_update.oh': { status: '3', note: '', Android: 'http://127.0.0.1/a.apk', iOS: 'http://127.0.0.1/i' },
+    })
+    await page.goto('/')
+    const updater = page.getByRole('dialog', { name: '升级' })
+    await expect(updater).toContainText('是否选择更新')
+    await expect(updater.getByRole('button')).toHaveText(['立即升级'])
+    expect(sent[0]).toEqual({ path: '/api_update.oh', query: { appid: expect.any(String), version: '1.35', channel: '0' } })
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await shot(page, 'updater')
+  })
+
+  test('"-99" on a page over the home tab ends on the login page alone, the record gone', async ({ page }) => {
+    const sent = await script(page, { '/api/game/checkInfo': { status: '-99', message: '登录过期' } })
+    await page.goto('/__dev')
+    await page.evaluate(() => localStorage.setItem('uerInfo', JSON.stringify({ token: 'tk', uid: 7, mobile: '13800000000' })))
+    await page.goto('/#/pages/money/qiandao')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    await expect(page.getByText('登录过期')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+    expect(sent.find((s) => s.path === '/api/game/checkInfo')?.query).toEqual({ token: 'tk' })
   })
 })
