@@ -105,6 +105,23 @@ describe('lucky wheel', () => {
     expect(f.ui.toastTexts().filter((t) => t === '正在抽奖中')).toHaveLength(2)
   })
 
+  it('a draw while the last request is unanswered is refused and sends nothing', async () => {
+    const { f, m } = wheel()
+    await flush()
+    f.ui.autoAnswer = true
+    const held = f.server.hold(PATHS.gamePrize)
+    void m.paidDraw()
+    await flush()
+    await m.paidDraw()
+    m.freeDraw()
+    expect(f.server.sent(PATHS.gamePrize)).toHaveLength(1)
+    expect(f.ui.toastTexts().filter((t) => t === '正在抽奖中')).toHaveLength(2)
+    expect(f.extras.adverts.videos[0]?.shows ?? 0).toBe(0)
+    await held.reply({ status: 1, data: { Id: 2 } })
+    await spinThrough()
+    expect(f.ui.modals.filter((x) => x.title === '恭喜你')).toHaveLength(1)
+  })
+
   it('a refused draw shows the message and the wheel stays', async () => {
     const { f, m } = wheel({ status: 0, message: '钻石不足' })
     f.ui.autoAnswer = true

@@ -71,6 +71,9 @@ export function createZhuanPage(ctx: PageContext) {
     lightOnList: [] as number[],
   })
   const freeLeft = (): number => statusValue(state.free) ?? 0
+  // a draw request in flight counts as busy too: a second one would be paid for and never shown
+  let requesting = false
+  const busy = (): boolean => state.loading || requesting
 
   let blinkTimer: number | undefined
   function blink(period: number): void {
@@ -87,7 +90,7 @@ export function createZhuanPage(ctx: PageContext) {
   const video = createRewardedVideo(ctx, {
     ready: true,
     waitingText: '请耐心等待30秒，再次点击领取！',
-    refusal: () => (state.loading ? '正在抽奖中' : freeLeft() <= 0 ? '今日免费次数已用完！' : null),
+    refusal: () => (busy() ? '正在抽奖中' : freeLeft() <= 0 ? '今日免费次数已用完！' : null),
     onFullView: () => draw(1),
   })
 
@@ -112,11 +115,12 @@ export function createZhuanPage(ctx: PageContext) {
   }
 
   async function draw(type: 1 | 2): Promise<void> {
-    if (state.loading) {
+    if (busy()) {
       ctx.ui.toast('正在抽奖中', { icon: 'none' })
       return
     }
-    const reply = await ctx.call(PATHS.gamePrize, { type })
+    requesting = true
+    const reply = await ctx.call(PATHS.gamePrize, { type }).finally(() => (requesting = false))
     if (!reply) return
     if (!reply.is(1)) {
       ctx.ui.toast(reply.message, { icon: 'none' })
