@@ -130,14 +130,26 @@ test.describe('account journey', () => {
   })
 })
 
-test('"我的" at 320 wide: long figures as the server sends them stay inside the screen', async ({ page, openSignedIn }) => {
+test('"我的" at 320 wide: long figures and a long referrer name as the server sends them stay inside the screen', async ({
+  page,
+  openSignedIn,
+}) => {
+  const NAME = 'a_referrer_nickname_of_sixty_characters_without_any_space_xx'
   await page.setViewportSize({ width: 320, height: 640 })
   await page.route('**/api/game/userInfo?*', (r) =>
     r.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({
         status: '1',
-        data: { nick: '柚', Id: 10001, money: '123456789.99', price: '99999999.99', zuan: 1234567890, rel1: 0 },
+        data: {
+          nick: '柚',
+          Id: 10001,
+          money: '123456789.99',
+          price: '99999999.99',
+          zuan: 1234567890,
+          rel1: 800002,
+          rel1info: { headimg: '', nick: NAME, mobile: '' },
+        },
       }),
     }),
   )
@@ -155,4 +167,8 @@ test('"我的" at 320 wide: long figures as the server sends them stay inside th
     }
   }
   await shot(page, 'user-center-320')
+  await page.getByText('我的师傅').tap()
+  // the text itself, not its block, must fit the card
+  const overflow = await page.getByText(NAME).evaluate((el) => el.scrollWidth - el.clientWidth)
+  expect(overflow).toBeLessThanOrEqual(0)
 })
