@@ -91,3 +91,19 @@ test.describe('scripted server', () => {
     expect(sent.find((s) => s.path === '/api/game/checkInfo')?.query).toEqual({ token: 'tk' })
   })
 })
+
+test.describe('browser back', () => {
+  test('with a web window shown it closes the window and leaves the page under it', async ({ page, openSignedIn }) => {
+    await openSignedIn('pages/index/game')
+    await page.getByRole('button', { name: '【试玩记录】' }).tap()
+    const win = page.getByRole('dialog', { name: '游戏试玩' })
+    await expect(win).toBeVisible()
+    await page.goBack()
+    await expect(win).toBeHidden()
+    await expect(page.getByRole('heading', { name: '试玩专区' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/game$/)
+    // the next back is the page's own again: on a tab it does nothing
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '试玩专区' })).toBeVisible()
+  })
+})

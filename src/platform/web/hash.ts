@@ -1,5 +1,6 @@
 // The web build mirrors the top page into the location hash and maps the browser's back to go back.
 import type { StackView } from '../shell'
+import { backTopWebWindow } from './lazyWebWindows'
 
 export function hashOf(route: string, query: Record<string, string>): string {
   const q = Object.entries(query)
@@ -18,7 +19,8 @@ export function mirrorToHash(nav: StackView): void {
   // one guard entry: the browser's back becomes the app's back and the guard is put back
   history.pushState({ guard: true }, '', location.href)
   window.addEventListener('popstate', () => {
-    nav.systemBack()
+    // a shown web window lies over the page: the back is its own
+    if (!backTopWebWindow()) nav.systemBack()
     history.pushState({ guard: true }, '', location.href)
     write()
   })

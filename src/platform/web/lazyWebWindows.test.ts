@@ -4,6 +4,7 @@ import type { WebWindowOptions } from '../types'
 // the real windows need a document; here a recording stand-in shows what reaches them and when
 const calls: string[] = []
 vi.mock('./webWindows', () => ({
+  backTopWindow: () => false,
   createWebWindows: () => ({
     create(opts: WebWindowOptions) {
       calls.push('create ' + opts.id)

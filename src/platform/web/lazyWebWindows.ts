@@ -8,10 +8,21 @@ import type { WebWindowDeps } from './webWindows'
 /** True once a window was asked for: the shell then draws the window layer. */
 export const webWindowsUsed = ref(false)
 
+let backTop: (() => boolean) | undefined
+
+/** The browser's back while a web window is shown goes to the window, not to the page under it. */
+export function backTopWebWindow(): boolean {
+  return backTop?.() ?? false
+}
+
 export function createLazyWebWindows(deps: WebWindowDeps): WebWindows {
   let impl: WebWindows | undefined
   let loading: Promise<WebWindows> | undefined
-  const load = (): Promise<WebWindows> => (loading ??= import('./webWindows').then((m) => (impl = m.createWebWindows(deps))))
+  const load = (): Promise<WebWindows> =>
+    (loading ??= import('./webWindows').then((m) => {
+      backTop = m.backTopWindow
+      return (impl = m.createWebWindows(deps))
+    }))
 
   return {
     create(opts) {

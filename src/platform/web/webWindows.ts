@@ -52,6 +52,18 @@ export function goBack(key: number): void {
   controllers.get(key)?.window.back()
 }
 
+/**
+ * The browser's back with a window shown: the browser has already stepped back through the
+ * window's own pages (they come after the app's entry in the joint history), so the window is at
+ * its first page and closes, as its back button does there. False when none is shown.
+ */
+export function backTopWindow(): boolean {
+  const top = webWindowState.list.filter((w) => w.shown).pop()
+  if (!top) return false
+  controllers.get(top.key)?.window.close()
+  return true
+}
+
 const SCRIPT_NAME = /^[a-z0-9_-]+$/i
 const scriptTexts = new Map<string, string>()
 const scriptLoads = new Map<string, Promise<string | null>>()
