@@ -37,6 +37,21 @@ describe('web dialogs', () => {
   })
 })
 
+describe('web toasts', () => {
+  it('a message shows as status text; an empty one (a reply without its message) shows nothing', async () => {
+    const ui = createWebUi()
+    const shownToasts = (): string[] =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent ?? '')
+    ui.toast('  ')
+    ui.toast('')
+    await settle()
+    expect(shownToasts()).toEqual([])
+    ui.toast('余额不足', { icon: 'none' })
+    await settle()
+    expect(shownToasts()).toEqual(['余额不足'])
+  })
+})
+
 // The accessible name of a dialog as a screen reader gets it from aria-label / aria-labelledby.
 function nameOf(el: Element): string {
   const by = el.getAttribute('aria-labelledby')

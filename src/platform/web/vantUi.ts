@@ -54,6 +54,8 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
   }
   return {
     toast(message, opts = {}) {
+      // a reply without its message would show an empty black box: there is nothing to tell
+      if (!String(message ?? '').trim()) return
       last?.close()
       last = showToast({
         message,
