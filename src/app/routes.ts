@@ -88,8 +88,8 @@ const entries: RouteEntry[] = [
   { route: 'pages/wexx/index', drawnAs: 'native', title: '', titleBar: 'hidden' },
   { route: 'pages/user/openurl', drawnAs: 'native', title: '', titleBar: 'shown', barColor: '#6D52D7', expiry: 'home' },
   { route: 'pages/money/index', drawnAs: 'native', tab: true, title: '', titleBar: 'hidden', expiry: 'login' },
-  // no way is given for the link page: it leaves as the countdown page of the same entries does
-  { route: 'pages/money/urllink', drawnAs: 'native', title: ' ', titleBar: 'shown', barColor: '#6D52D9', expiry: 'login' },
+  // the link page does not test the status of its one call, so it has no way of leaving
+  { route: 'pages/money/urllink', drawnAs: 'native', title: ' ', titleBar: 'shown', barColor: '#6D52D9' },
   { route: 'pages/money/qiandao', drawnAs: 'native', title: '每日签到', titleBar: 'shown', barColor: '#6D52D9', expiry: 'home' },
   { route: 'pages/money/daojishi', drawnAs: 'native', title: '', titleBar: 'shown', barColor: '#6D52D9', expiry: 'login' },
   { route: 'pages/money/huoyue', drawnAs: 'webview', title: '', titleBar: 'hidden', expiry: 'home' },

@@ -199,6 +199,15 @@ describe('link page', () => {
     expect(m.state.url).toBe('https://link.test/a')
     expect(f.ctx.timers.pending).toBe(0)
 
+    // its status is not tested: an expired reply neither signs out nor leaves
+    const stale = createFakeContext({ route: 'pages/money/urllink', session: SESSION })
+    stale.server.on(INFO, { status: -99, message: '登录已过期' })
+    const s = openPage(createUrllinkPage, stale, { id: '3' })
+    await flush()
+    expect(stale.nav.calls).toEqual([])
+    expect(stale.ctx.session.read()).not.toBeNull()
+    expect(s.state.url).toBe('')
+
     const out = createFakeContext({ route: 'pages/money/urllink' })
     openPage(createUrllinkPage, out, { id: '3' })
     expect(out.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })

@@ -8,7 +8,8 @@ export function createUrllinkPage(ctx: PageContext) {
   const state = reactive({ token: '', id: '0', url: '', height: ctx.device.system.get().windowHeight })
 
   async function getData(): Promise<void> {
-    const reply = await ctx.call(INFO_PATH, { id: state.id })
+    // the link page does not test the status: an expired reply leaves it as it is, like any other
+    const reply = await ctx.api.get(INFO_PATH, ctx.withToken({ id: state.id }), { source: ctx.route })
     const url = webAddress(recordOf(reply?.body.data)?.url, ctx.config.serverUrl)
     if (url) state.url = url
   }
