@@ -52,23 +52,28 @@ async function boot(): Promise<void> {
 
   createApp({ render: () => h(Shell, { services }) }).mount('#app')
 
+  /** The entry page, with the page of the address over it when it is one of ours (a reload keeps its page). */
+  function showAddress(path: string): void {
+    nav.relaunch('/' + ENTRY_ROUTE)
+    if (!path) return
+    const r = resolveRoute('', '/' + path)
+    if (r.route !== ENTRY_ROUTE && r.route !== nav.state.top?.route && routeDef(r.route)) nav.open('/' + path)
+  }
+
   startApp({
     api: services.api,
     platform,
     config,
-    openEntry() {
-      nav.relaunch('/' + ENTRY_ROUTE)
-      // a reload keeps the page that was shown, when it is one of ours
-      if (initial) {
-        const r = resolveRoute('', '/' + initial)
-        if (r.route !== ENTRY_ROUTE && r.route !== nav.state.top?.route && routeDef(r.route)) nav.open('/' + initial)
-      }
-    },
+    openEntry: () => showAddress(initial),
   })
   platform.shell.attachStack({
     top: () => nav.state.top,
     subscribe: (fn) => nav.subscribe(fn),
     systemBack: () => nav.systemBack(),
+    show(path) {
+      // an address naming none of our pages changes nothing
+      if (path && routeDef(resolveRoute('', '/' + path).route)) showAddress(path)
+    },
   })
   platform.adverts.showSplash({ adUnit: config.splashAdUnit, accountId: config.adAccountId })
 }

@@ -7,6 +7,8 @@ export interface StackView {
   subscribe(listener: () => void): () => void
   /** The system back action: go back, or quit on a tab. */
   systemBack(): unknown
+  /** Show a route asked for by address (a typed or changed location hash), as a start with it would. */
+  show(path: string): void
 }
 
 export interface PlatformShell {

@@ -24,6 +24,23 @@ test.describe('start', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 
+  test('an address changed by hand shows its page, as a start with it would; back then leaves it', async ({ page, dev }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    const rec = await dev.session()
+    await page.evaluate((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), rec)
+    await page.goto('/#/pages/user/index')
+    await expect(page.locator('.tab-bar [aria-selected="true"]')).toHaveText('我的')
+    await page.goto('/#/pages/user/set')
+    await expect(page.getByRole('heading', { name: '系统设置' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+    // an address naming no page of ours leaves the shown one
+    await page.goto('/#/pages/none/here')
+    await expect(page.locator('.tab-bar [aria-selected="true"]')).toHaveText('首页')
+  })
+
   test('a signed-in user gets the home tab with "首页" selected and can switch tabs', async ({ openSignedIn }) => {
     const page = await openSignedIn('/')
     const selected = page.locator('.tab-bar [aria-selected="true"]')

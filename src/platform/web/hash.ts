@@ -16,11 +16,20 @@ export function mirrorToHash(nav: StackView): void {
   }
   write()
   nav.subscribe(write)
-  // one guard entry: the browser's back becomes the app's back and the guard is put back
+  // one guard entry over a marked base: the browser's back becomes the app's back and the guard is put back
+  history.replaceState({ base: true }, '', location.href)
   history.pushState({ guard: true }, '', location.href)
-  window.addEventListener('popstate', () => {
-    // a shown web window lies over the page: the back is its own
-    if (!backTopWebWindow()) nav.systemBack()
+  window.addEventListener('popstate', (e) => {
+    const ours = e.state !== null && typeof e.state === 'object'
+    if (!ours) {
+      // an entry we did not write: the address was typed or changed by hand, so show what it names;
+      // the entry becomes the base, so the next back is the app's back and not this address again
+      history.replaceState({ base: true }, '', location.href)
+      nav.show(location.hash.replace(/^#\/?/, ''))
+    } else if (!backTopWebWindow()) {
+      // a shown web window lies over the page: the back is its own
+      nav.systemBack()
+    }
     history.pushState({ guard: true }, '', location.href)
     write()
   })
