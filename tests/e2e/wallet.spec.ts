@@ -127,6 +127,8 @@ test.describe('invitations', () => {
     await shot(page, 'invite-poster')
 
     await page.getByRole('button', { name: '微信好友' }).tap()
+    await expect(page.getByRole('menu')).toBeVisible()
+    await shot(page, 'share-sheet')
     await page.getByRole('menuitem', { name: '发送给微信好友' }).tap()
     await expect(page.getByRole('menu')).toHaveCount(0)
 
