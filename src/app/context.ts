@@ -21,6 +21,8 @@ export interface PageChrome {
   /** The title bar's back control's name ("返回"); a page with its own "返回" button names it otherwise. */
   backLabel: string
   pullDownActive: boolean
+  /** The page body's own colour under a see-through title bar (null: the app's background). */
+  bodyColor: string | null
   /** The last scroll the page asked for; the page frame animates to `top` on each new `seq`. */
   scroll: { seq: number; top: number; duration: number }
   /** From a scroll request until the frame has finished it: a list replaced meanwhile waits to be drawn. */
@@ -113,6 +115,7 @@ export function chromeOf(page: PageInstance): PageChrome {
       buttonText: def?.button?.text ?? null,
       backLabel: '返回',
       pullDownActive: false,
+      bodyColor: null,
       scroll: { seq: 0, top: 0, duration: 0 },
       scrolling: false,
       scrollTo(top: number, duration = 0) {

@@ -97,6 +97,15 @@ test.describe('home tab', () => {
     await shot(page, 'board-team')
   })
 
+  test('the city ranking shows its podium and rows under its see-through title bar', async ({ page, openSignedIn }) => {
+    await openSignedIn('pages/index/pai')
+    await expect(page.getByRole('heading', { name: '排行榜', exact: true })).toBeVisible()
+    await expect(page.getByText('主城排行榜')).toBeVisible()
+    await expect(page.locator('.page-frame.active .title-bar')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    // the white title is checked for contrast against what lies under it
+    await shot(page, 'city-ranking')
+  })
+
   test('an account without WeChat: the mask swallows scrolling and hides the tab bar until "绑定成功！"', async ({
     page,
     openSignedIn,

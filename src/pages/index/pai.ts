@@ -5,6 +5,8 @@ import { PATHS } from '../../app/paths'
 import { listOf, recordsOf } from '../../app/reader'
 import { text } from '../../app/status'
 
+/** The top of the page's picture, deep enough for the white title over it (4.67:1). */
+export const PAI_TOP_COLOR = '#8a52ec'
 export interface CityEntry {
   place: number
   Id: string
@@ -45,6 +47,8 @@ export function createPaiPage(ctx: PageContext) {
     rest: computed(() => state.list.slice(3)),
     getData,
     onLoad() {
+      // the white title of the see-through bar lies on the body: the body carries the page's top colour
+      ctx.chrome.bodyColor = PAI_TOP_COLOR
       if (ctx.gate()) void getData()
     },
   }
