@@ -6,6 +6,8 @@ import { createExtras } from '../testing/fakeServices'
 import { isPlatformError, PlatformError } from './errors'
 import type { Media } from './media'
 import { createNativeMedia } from './native/media'
+import { createWebApps } from './web/apps'
+import { createWebHttp } from './web/http'
 import { createWebMedia } from './web/media'
 
 type Pick = { kind: 'cancel' } | { kind: 'files'; files: File[] }
@@ -119,5 +121,42 @@ describe('clipboard', () => {
     await expect(createNativeMedia(f.plugins, { toast: () => undefined }, () => undefined).setClipboard('800001')).rejects.toSatisfy((e) =>
       isPlatformError(e, 'failed'),
     )
+  })
+})
+
+describe('requests and other apps (web): failures carry their kind', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  /** A fetch that never answers, but stops when its signal is aborted, as the browser's does. */
+  const hanging = (_url: string, init?: RequestInit) =>
+    new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  const kindOf = (p: Promise<unknown>) =>
+    p.then(
+      () => 'resolved',
+      (e: unknown) => (isPlatformError(e) ? e.code : 'plain error'),
+    )
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+    ['no answer in time', hanging, 'timeout'],
+  ])('a request with %s', async (_case, fetch, code) => {
+    vi.stubGlobal('fetch', fetch)
+    expect(await kindOf(createWebHttp().get('/x', {}, { timeoutMs: 5 }))).toBe(code)
+  })
+
+  it('a download refused, stalled or stopped says which', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 })))
+    expect(await kindOf(createWebHttp().download('/a.apk', 'a.apk').done)).toBe('failed')
+    vi.stubGlobal('fetch', hanging)
+    expect(await kindOf(createWebHttp().download('/a.apk', 'a.apk', { timeoutMs: 5 }).done)).toBe('timeout')
+    const task = createWebHttp().download('/a.apk', 'a.apk')
+    task.abort()
+    expect(await kindOf(task.done)).toBe('cancelled')
+  })
+
+  it('launching an app that is not there, or installing a file never downloaded, is refused by kind', async () => {
+    const apps = createWebApps()
+    expect(await kindOf(apps.launch('com.missing'))).toBe('unavailable')
+    expect(await kindOf(apps.install('nowhere.apk'))).toBe('invalid')
+    expect(await kindOf(apps.launch('com.tencent.mm'))).toBe('resolved')
   })
 })

@@ -1,5 +1,6 @@
 // App install and launch, simulated against a list of installed packages.
 import { reactive } from 'vue'
+import { PlatformError } from '../errors'
 import type { AppManager } from '../types'
 import { downloadedFiles } from './http'
 
@@ -19,11 +20,11 @@ export function createWebApps(): AppManager {
   return {
     isInstalled: (pkg) => installedApps.list.includes(pkg),
     async launch(pkg) {
-      if (!installedApps.list.includes(pkg)) throw new Error('app not installed')
+      if (!installedApps.list.includes(pkg)) throw new PlatformError('unavailable', 'app not installed')
       installedApps.launched.push(pkg)
     },
     async install(filePath) {
-      if (!downloadedFiles.has(filePath)) throw new Error('file not found: ' + filePath)
+      if (!downloadedFiles.has(filePath)) throw new PlatformError('invalid', 'not a downloaded file')
       const pkg = packageOfFile(filePath)
       if (pkg && !installedApps.list.includes(pkg)) installedApps.list.push(pkg)
     },

@@ -1,3 +1,4 @@
+import { PlatformError } from '../errors'
 import type { DownloadProgress, DownloadTask, Http, HttpReply, Query } from '../types'
 
 const DEFAULT_TIMEOUT = 60000
@@ -17,13 +18,24 @@ export function withQuery(url: string, query?: Query): string {
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
+/** What a failed transfer rejects with: the time-out, a stop asked for, or any other failure. */
+function failure(e: unknown, why: 'timeout' | 'stopped' | null, what: string): PlatformError {
+  if (e instanceof PlatformError) return e
+  if (why === 'timeout') return new PlatformError('timeout', `${what} timed out`)
+  if (why === 'stopped') return new PlatformError('cancelled', `${what} stopped`)
+  return new PlatformError('failed', `${what} failed: ${e instanceof Error ? e.message : String(e)}`)
+}
+
 async function send(url: string, init: RequestInit, timeoutMs = DEFAULT_TIMEOUT): Promise<HttpReply> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  let timedOut = false
+  const timer = setTimeout(() => ((timedOut = true), ctrl.abort()), timeoutMs)
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal })
     const body = await res.text()
     return { statusCode: res.status, body }
+  } catch (e) {
+    throw failure(e, timedOut ? 'timeout' : null, 'request')
   } finally {
     clearTimeout(timer)
   }
@@ -58,11 +70,13 @@ export function createWebHttp(): Http {
       const ctrl = new AbortController()
       const listeners: ((p: DownloadProgress) => void)[] = []
       const timeoutMs = opts?.timeoutMs ?? DEFAULT_TIMEOUT
-      let timer = setTimeout(() => ctrl.abort(), timeoutMs)
+      let why: 'timeout' | 'stopped' | null = null
+      const stall = (): void => ((why = 'timeout'), ctrl.abort())
+      let timer = setTimeout(stall, timeoutMs)
       const done = (async () => {
         try {
           const res = await fetch(url, { signal: ctrl.signal })
-          if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`)
+          if (!res.ok || !res.body) throw new PlatformError('failed', `download failed: HTTP ${res.status}`)
           const total = Number(res.headers.get('content-length') ?? 0)
           const reader = res.body.getReader()
           const chunks: BlobPart[] = []
@@ -72,13 +86,15 @@ export function createWebHttp(): Http {
             if (end) break
             // a stalled transfer times out; a slow but moving one does not
             clearTimeout(timer)
-            timer = setTimeout(() => ctrl.abort(), timeoutMs)
+            timer = setTimeout(stall, timeoutMs)
             chunks.push(value as BlobPart)
             received += value.byteLength
             for (const l of listeners) l({ received, total: total || received })
           }
           downloadedFiles.set(targetPath, new Blob(chunks))
           return targetPath
+        } catch (e) {
+          throw failure(e, why, 'download')
         } finally {
           clearTimeout(timer)
         }
@@ -89,6 +105,7 @@ export function createWebHttp(): Http {
           listeners.push(l)
         },
         abort() {
+          why ??= 'stopped'
           ctrl.abort()
         },
       }
