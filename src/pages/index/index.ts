@@ -92,7 +92,6 @@ export function createIndexPage(ctx: PageContext) {
   const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id })
   const launch = createLaunchers(partners)
   const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
-  const android = ctx.device.system.get().platform !== 'ios'
 
   // ------------------------------------------------------------ server calls
 
@@ -207,7 +206,7 @@ export function createIndexPage(ctx: PageContext) {
     ctx.nav.open(url)
   }
 
-  /** "看看" of a feed row: the xianwan CPL offer (Android only). */
+  /** "看看" of a feed row: the xianwan CPL offer. Every row has the button; on iOS the launcher does nothing. */
   function foundGame(adid: string): void {
     launch.foundGame(adid)
   }
@@ -232,7 +231,6 @@ export function createIndexPage(ctx: PageContext) {
   return {
     state,
     identity: id,
-    android,
     quickEntries: QUICK_ENTRIES,
     tickerText,
     getData,
