@@ -1,4 +1,4 @@
-import { DEMO_PHONE, expect, shot, test } from './fixtures'
+import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
 
 test.describe('level challenge, wheel and PK', () => {
   test('a free attempt plays the battle to its result dialog, and back on the home the attempts count down', async ({
@@ -76,5 +76,166 @@ test.describe('level challenge, wheel and PK', () => {
     await page.getByRole('tab', { name: '试玩分红' }).tap()
     await expect(page.getByText('试玩进阶奖')).toBeVisible()
     await shot(page, 'dividends-cards')
+  })
+})
+
+/** What the client sent to one app-server path. */
+interface Sent {
+  path: string
+  query: Record<string, string>
+}
+
+/**
+ * Answers the app-server paths from `reply` (status 0 without a message for the others), records
+ * what was sent, and signs a user in by its stored record alone.
+ */
+async function scripted(page: Page, reply: (path: string, query: Record<string, string>) => unknown): Promise<Sent[]> {
+  const sent: Sent[] = []
+  await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
+    const u = new URL(route.request().url())
+    if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
+    const query = Object.fromEntries(u.searchParams)
+    sent.push({ path: u.pathname, query })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply(u.pathname, query) ?? { status: 0, message: '' }) })
+  })
+  await page.goto('/__dev')
+  await page.evaluate(() => localStorage.setItem('uerInfo', JSON.stringify({ token: 'tk', uid: 7, mobile: '13800000000' })))
+  return sent
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
+
+test.describe('level challenge, battle, PK, wheel and dividends edge cases', () => {
+  test('challenge home: free attempts go straight to type 1; once used up the popup; an early-closed advert; equal diamonds are enough', async ({
+    page,
+  }) => {
+    const info = {
+      nick: '勇士',
+      free_total_nums: 3,
+      free_nums: 1,
+      watch_total_nums: 3,
+      watch_nums: 2,
+      zuan: '20',
+      zuan_nums: 20,
+      level: 4,
+      game_money: '0.40',
+    }
+    const sent = await scripted(page, (path) => {
+      if (path === '/api/Pass/info') return { status: 1, data: info }
+      if (path === '/api/Pass/fight') return { status: 0, message: '今日挑战次数已用完' }
+    })
+    const fights = () => sent.filter((s) => s.path === '/api/Pass/fight')
+    await page.goto('/#/pages/chuang/home')
+    // the pill counts the attempts left, not the ones used
+    await expect(page.getByText('闯关次数：2/3')).toBeVisible()
+    await expect(page.getByText('（当前第4关，奖励0.40元）')).toBeVisible()
+    await page.getByRole('button', { name: /开始闯关/ }).tap()
+    await expect(page).toHaveURL(/#\/pages\/chuang\/dadou\?st=1&level=4$/)
+    // a refused fight: the message in a modal, the board as it was
+    await expect(dialog(page, '今日挑战次数已用完')).toBeVisible()
+    expect(fights()[0].query).toEqual({ token: 'tk', type: '1' })
+    await expect(page.getByText('200/200')).toHaveCount(2)
+    await dialog(page, '今日挑战次数已用完').getByRole('button', { name: '确定' }).tap()
+
+    info.free_nums = 3
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page.getByText('闯关次数：0/3')).toBeVisible()
+    const choice = page.getByRole('dialog', { name: '选择闯关方式' })
+    await page.getByRole('button', { name: /开始闯关/ }).tap()
+    await expect(choice).toContainText('剩余:1次')
+    await expect(choice).toContainText('20钻石/次')
+    // closed before its end: the popup goes, no battle
+    await choice.getByRole('button', { name: /免费闯关/ }).tap()
+    const ad = page.getByRole('dialog', { name: '激励视频广告' })
+    await ad.getByRole('button', { name: '关闭' }).tap()
+    await expect(ad).toBeHidden()
+    await expect(choice).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/chuang\/home$/)
+    expect(fights()).toHaveLength(1)
+
+    // 20 diamonds against 20 per attempt is enough
+    await page.getByRole('button', { name: /开始闯关/ }).tap()
+    await choice.getByRole('button', { name: /钻石闯关/ }).tap()
+    await expect(page).toHaveURL(/#\/pages\/chuang\/dadou\?st=2&level=4$/)
+    await expect.poll(() => fights().at(-1)?.query).toEqual({ token: 'tk', type: '2' })
+    await dialog(page, '今日挑战次数已用完').getByRole('button', { name: '确定' }).tap()
+
+    // no free and no video attempt left: the free way refuses, the diamond way still goes
+    info.watch_nums = 3
+    await page.getByRole('button', { name: '返回' }).tap()
+    await page.getByRole('button', { name: /开始闯关/ }).tap()
+    await expect(choice).toContainText('剩余:0次')
+    await choice.getByRole('button', { name: /免费闯关/ }).tap()
+    await expect(toast(page, '免费次数已用完，请换别的方式挑战')).toBeVisible()
+    await expect(ad).toBeHidden()
+    await shot(page, 'challenge-choice')
+    await choice.getByRole('button', { name: /钻石闯关/ }).tap()
+    await expect(page).toHaveURL(/#\/pages\/chuang\/dadou\?st=2&level=4$/)
+  })
+  test('battle: one-sided moves, a dodge, a repeated label, damage past the life, one dialog, the timeline', async ({ page }) => {
+    const moves = [
+      { npc: { action: 1, title: '直拳', notice: '（普通攻击）', hurt: 50, sb: 1 } },
+      { me: { action: 2, hurt: 30 } },
+      { me: { hurt: 20 }, npc: { action: 3, title: '飞踢', notice: '（暴击）', hurt: 500 } },
+    ]
+    const fight = {
+      me: { nick: '勇士', xl: 100 },
+      npc: { name: '山贼', xl: 80 },
+      me_ex: {},
+      npc_ex: {},
+      moves,
+      huihe: 3,
+      result: '挑战失败',
+    }
+    const sent = await scripted(page, (path) => (path === '/api/Pass/fight' ? { status: '1', data: fight } : undefined))
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 60_000)
+    await page.goto('/#/pages/chuang/dadou?st=3&level=7')
+    await expect(page.getByText('第7关')).toBeAttached()
+    // the level stays on the client
+    expect(sent.find((s) => s.path === '/api/Pass/fight')?.query).toEqual({ token: 'tk', type: '3' })
+    const log = page.getByRole('region', { name: '战斗记录' }).locator('.entry')
+    const me = page.locator('.fighter.me')
+
+    // move 1 holds only the opponent's action, a dodge: one line, no damage, the dodge picture from 700 to 1200
+    await page.clock.runFor(1800 + 100)
+    await expect(page.getByText('第7关')).toHaveCount(0)
+    await expect(log).toHaveText(['直拳（普通攻击）你机灵地闪了过去'])
+    await expect(log.getByText('你机灵地闪了过去', { exact: true })).toBeVisible()
+    await page.clock.runFor(700)
+    await expect(me).toHaveClass(/dodge/)
+    await page.clock.runFor(500)
+    await expect(me).not.toHaveClass(/dodge/)
+    await expect(page.getByText('100/100')).toBeVisible()
+
+    // move 2 holds only the player's: no title, so the label before it
+    await page.clock.runFor(2700 - 1300 + 800)
+    await expect(log).toHaveCount(2)
+    await expect(log.nth(1)).toHaveText('直拳（普通攻击）造成了30点伤害，对方的生命值剩下50')
+    await expect(page.getByText('50/80')).toBeVisible()
+
+    // the last action starts 1800 + 3 × 2700 ms in; its damage 700 ms later, floored at 0
+    await page.clock.runFor(1800 + 3 * 2700 + 699 - (1800 + 2700 + 800))
+    await expect(log).toHaveCount(3)
+    await page.clock.runFor(1)
+    await expect(log.nth(3)).toHaveText('飞踢（暴击）造成了500点伤害，你的生命值剩下0')
+    await expect(page.getByText('0/100')).toBeVisible()
+    // the round trigger of move 3 (2800 ms after its first damage step) fires first; the death adds no second dialog
+    await page.clock.runFor(100)
+    const result = page.getByRole('dialog').filter({ hasText: '挑战失败' })
+    await expect(result).toBeVisible()
+    await page.clock.runFor(400)
+    await expect(log.nth(4)).toHaveText('你已经死亡，对方胜利')
+    await expect(me).toHaveClass(/dead/)
+    await page.clock.runFor(5000)
+    await expect(page.getByRole('dialog')).toHaveCount(1)
+    // the checker of the shot needs running timers
+    await page.clock.resume()
+    await shot(page, 'battle-death')
+    // cancel leaves the screen as it is
+    await result.getByRole('button', { name: '取消' }).tap()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/chuang\/dadou\?/)
   })
 })
