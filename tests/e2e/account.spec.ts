@@ -172,3 +172,338 @@ test('"我的" at 320 wide: long figures and a long referrer name as the server 
   const overflow = await page.getByText(NAME).evaluate((el) => el.scrollWidth - el.clientWidth)
   expect(overflow).toBeLessThanOrEqual(0)
 })
+
+/** Answers the app-server paths from `replies` (a reply or a function of the query; status 0 for the others) and records what was sent. */
+async function script(page: Page, replies: Record<string, unknown>) {
+  const sent: { path: string; query: Record<string, string> }[] = []
+  await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
+    const u = new URL(route.request().url())
+    if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
+    const query = Object.fromEntries(u.searchParams)
+    sent.push({ path: u.pathname, query })
+    const r = replies[u.pathname]
+    const body = typeof r === 'function' ? (r as (q: Record<string, string>) => unknown)(query) : (r ?? { status: 0, message: '' })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+  })
+  const to = (path: string) => sent.filter((s) => s.path === path).map((s) => s.query)
+  return { sent, to }
+}
+
+const toastOf = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+test.describe('login and sign-in edge cases', () => {
+  test('a 10-digit phone is refused by the code button, not by the login; 4/5-character passwords and 5/6-digit codes', async ({
+    page,
+  }) => {
+    const { sent, to } = await script(page, { '/api_loginvali.oh': { status: 0, msg: '账号或密码错误' } })
+    await page.goto('/#/pages/login/login')
+    const phone = page.getByPlaceholder('请输入您的账号/手机号')
+    const pass = page.getByPlaceholder('请输入您的密码')
+    const code = page.getByPlaceholder('请输入您的手机验证码')
+    const login = page.getByRole('button', { name: '登 录' })
+    await phone.fill('1380013800')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(toastOf(page, '手机号不正确')).toBeVisible()
+    await pass.fill('1234')
+    await code.fill('123456')
+    await login.tap()
+    await expect(toastOf(page, '密码不正确')).toBeVisible()
+    await pass.fill('12345')
+    await code.fill('12345')
+    await login.tap()
+    await expect(toastOf(page, '验证码不正确')).toBeVisible()
+    expect(sent.filter((s) => s.path.startsWith('/api_login'))).toEqual([])
+    await code.fill('123456')
+    await login.tap()
+    await expect(toastOf(page, '账号或密码错误')).toBeVisible()
+    expect(to('/api_loginvali.oh')).toEqual([{ phone: '1380013800', vie: expect.any(String), code: '123456', password: '12345' }])
+    expect(to('/api_loginsend.oh/')).toEqual([])
+    await expect(phone).toHaveValue('1380013800')
+    await expect(pass).toHaveValue('12345')
+    await expect(code).toHaveValue('123456')
+  })
+
+  test('the code button counts "60" … "10", "09" … "01", then "获取验证码"; a tap while counting sends and shows nothing', async ({
+    page,
+  }) => {
+    const { to } = await script(page, { '/api_loginsend.oh/': { status: '1', msg: '发送成功' } })
+    await page.clock.install()
+    await page.goto('/#/pages/login/login')
+    await page.getByPlaceholder('请输入您的账号/手机号').fill(DEMO_PHONE)
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(toastOf(page, '发送成功')).toBeVisible()
+    expect(to('/api_loginsend.oh/')).toEqual([{ phone: DEMO_PHONE, type: 'log', st: 'wap', verifycode: expect.any(String) }])
+    const button = page.locator('.code-button')
+    await expect(button).toHaveText('60')
+    await expect(button).toHaveClass(/counting/)
+    await page.clock.runFor(5_000)
+    await expect(toastOf(page, '发送成功')).toBeHidden()
+    await button.tap()
+    await expect(button).toHaveText('55')
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    expect(to('/api_loginsend.oh/')).toHaveLength(1)
+    for (const [after, label] of [
+      [45_000, '10'],
+      [1_000, '09'],
+      [8_000, '01'],
+      [1_000, '获取验证码'],
+    ] as const) {
+      await page.clock.runFor(after)
+      await expect(button).toHaveText(label)
+    }
+    await expect(button).not.toHaveClass(/counting/)
+  })
+})
+
+test.describe('WeChat and QQ sign-in edge cases', () => {
+  for (const [provider, path, st] of [
+    ['微信登录', '/api/Login/weixinLoginNotify', '1'],
+    ['QQ登录', '/api/Login/qqLoginNotify', '2'],
+  ] as const) {
+    test(`${provider}: an account without a phone opens "绑定手机号" with st ${st}, and the binding sends it as type`, async ({ page }) => {
+      const { to } = await script(page, {
+        [path]: { status: '2', msg: '请绑定手机号', openid: 'srv-openid' },
+        '/api/login/bindPhone': { status: 0, msg: '验证码错误' },
+      })
+      await page.goto('/#/pages/login/login')
+      await page.getByRole('button', { name: provider }).tap()
+      await page.getByRole('button', { name: '同意授权' }).tap()
+      await expect(page).toHaveURL(new RegExp(`#/pages/login/bangpho\\?(?=.*st=${st})(?=.*openid=srv-openid)`))
+      const notify = to(path)
+      expect(notify).toHaveLength(1)
+      expect(Object.keys(notify[0]).sort()).toEqual(['access_token', 'channel', 'deviceid', 'openid', 'unionid', 'vie'])
+      // QQ has no unionid: the field goes, empty
+      if (st === '2') expect(notify[0].unionid).toBe('')
+      await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
+      await page.getByPlaceholder('请输入您的手机号码').fill('13900139000')
+      await page.getByPlaceholder('请输入手机验证码').fill('123456')
+      await page.getByPlaceholder('请输入您新密码').fill('654321')
+      await page.getByRole('button', { name: '绑定手机号' }).tap()
+      await expect(toastOf(page, '验证码错误')).toBeVisible()
+      expect(to('/api/login/bindPhone')).toEqual([
+        {
+          phone: '13900139000',
+          code: '123456',
+          password: '654321',
+          openid: 'srv-openid',
+          deviceid: expect.any(String),
+          channel: '0',
+          type: st,
+        },
+      ])
+      expect(await stored(page)).toBeNull()
+    })
+  }
+})
+
+/** Stores a session record as a sign-in would and opens the app at `route`. */
+async function signedIn(page: Page, route: string) {
+  await page.goto('/__dev')
+  await page.evaluate(() => localStorage.setItem('uerInfo', JSON.stringify({ token: 'tk', uid: 7, mobile: '13800000000' })))
+  await page.goto('/#/' + route)
+}
+
+test.describe('registration, agreement and password reset edge cases', () => {
+  test('registration from a handed-out route: the tick is checked first, 5/6-character passwords, and both endings close the page', async ({
+    page,
+  }) => {
+    const reg: unknown[] = [
+      { status: 1, msg: '注册成功' },
+      { status: '2', msg: '已注册' },
+    ]
+    const { to } = await script(page, {
+      '/api/Index/fuliimg': { status: 1, data: [{ title: '注册新账号', type: 3, url: '../login/reg', id: 1 }] },
+      '/api_loginreg.oh': () => reg.shift(),
+    })
+    await signedIn(page, 'pages/user/fuli')
+    for (const ending of ['注册成功！', '该用户已经注册！']) {
+      await page.getByRole('button', { name: /注册新账号/ }).tap()
+      await expect(page.getByRole('heading', { name: '注册' })).toBeVisible()
+      await page.getByPlaceholder('请输入您的手机号码').fill('13900000123')
+      await page.getByPlaceholder('请输入手机验证码').fill('123456')
+      const pass = page.getByPlaceholder('请设置登录密码（至少6位）')
+      await pass.fill('12345')
+      const tick = page.getByRole('checkbox', { name: '我已阅读并同意平台用户服务协议及隐私政策' })
+      if (ending === '注册成功！') {
+        await tick.tap()
+        await page.getByRole('button', { name: '注册' }).tap()
+        await expect(toastOf(page, '请认真阅读《平台用户服务协议》及《隐私政策》')).toBeVisible()
+        await tick.tap()
+      }
+      await page.getByRole('button', { name: '注册' }).tap()
+      await expect(toastOf(page, '密码不正确')).toBeVisible()
+      expect(to('/api_loginreg.oh')).toHaveLength(ending === '注册成功！' ? 0 : 1)
+      await pass.fill('123456')
+      await page.getByRole('button', { name: '注册' }).tap()
+      const dialog = page.getByRole('dialog')
+      await expect(dialog).toContainText(ending)
+      await expect(dialog.getByRole('button')).toHaveText(['确定'])
+      await dialog.getByRole('button', { name: '确定' }).tap()
+      await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
+      await expect(page.getByRole('heading', { name: '注册' })).toHaveCount(0)
+    }
+    expect(to('/api_loginreg.oh')[0]).toEqual({
+      phone: '13900000123',
+      code: '123456',
+      password: '123456',
+      yao: '',
+      deviceid: expect.any(String),
+      channel: '0',
+      regty: '2',
+    })
+  })
+
+  test('agreement 5 is titled "会员协议", 2 has no title; a picture sized 600,300 is drawn 648 × 324 units', async ({ page }) => {
+    const { to } = await script(page, {
+      '/api_regxieyi.oh': {
+        status: 1,
+        value: '<div><p>会员条款</p><p><img src="/static/img/wechat.svg" data-img-size-val="600,300" alt="示意图"></p></div>',
+      },
+    })
+    await page.goto('/#/pages/login/regmsg?id=5')
+    await expect(page.getByRole('heading', { name: '会员协议', exact: true })).toBeVisible()
+    await expect(page.getByText('会员条款')).toBeVisible()
+    // 648 and 324 units of the 750-unit screen at 375 px
+    const box = await page.getByRole('img', { name: '示意图' }).boundingBox()
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([324, 162])
+    expect(to('/api_regxieyi.oh')).toEqual([{ token: '', st: '5' }])
+    await page.goto('/#/pages/login/regmsg?id=2')
+    await expect(page.getByText('会员条款')).toBeVisible()
+    await expect(page.locator('.page-frame:visible').getByRole('heading')).toHaveText([''])
+  })
+
+  test('password reset from "密码修改": a 5-digit code, then a different confirmation, then back on the profile signed in', async ({
+    page,
+  }) => {
+    const { to } = await script(page, {
+      '/api/User/update': { status: 1, data: { headimg: '', nick: '柚子', mobile: '13800000000', wx_name: '', qq_name: '' } },
+      '/api_zhao.oh': { status: '1', msg: 'ok' },
+    })
+    await signedIn(page, 'pages/user/userinfo')
+    await page.getByRole('button', { name: /密码修改/ }).tap()
+    await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible()
+    await page.getByPlaceholder('请输入您的手机号码').fill('13800000000')
+    await page.getByPlaceholder('请输入手机验证码').fill('12345')
+    await page.getByPlaceholder('请输入您新密码').fill('abcdef')
+    await page.getByPlaceholder('请再次确认密码').fill('abcdeg')
+    const submit = page.getByRole('button', { name: '立即修改' })
+    await submit.tap()
+    await expect(toastOf(page, '验证码不正确')).toBeVisible()
+    await page.getByPlaceholder('请输入手机验证码').fill('123456')
+    await submit.tap()
+    await expect(toastOf(page, '两次密码不一致')).toBeVisible()
+    expect(to('/api_zhao.oh')).toEqual([])
+    await page.getByPlaceholder('请再次确认密码').fill('abcdef')
+    await submit.tap()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('重置密码成功')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible()
+    expect(to('/api_zhao.oh')).toEqual([{ phone: '13800000000', code: '123456', password: 'abcdef' }])
+    expect(JSON.parse((await stored(page)) ?? 'null')).toEqual({ token: 'tk', uid: 7, mobile: '13800000000' })
+  })
+})
+
+test.describe('user center, profile and real-name edge cases', () => {
+  const figures = (more: Record<string, unknown>) => ({
+    status: 1,
+    data: { headimg: '', nick: '柚子', Id: 10001, money: '1.00', price: '2.00', zuan: 3, gonggao_nums: 0, rel1: 0, rel1info: {}, ...more },
+  })
+
+  test('the notice badge follows gonggao_nums; a referrer without a nickname goes by phone and id, with no input', async ({ page }) => {
+    let info = figures({ gonggao_nums: 3 })
+    await script(page, { '/api/game/userInfo': () => info })
+    await signedIn(page, 'pages/user/index')
+    const notices = page.getByRole('button', { name: /平台通知/ })
+    await expect(notices.locator('.van-badge')).toHaveText('3')
+    info = figures({ gonggao_nums: 0, rel1: 800002, rel1info: { headimg: '', nick: '', mobile: '13900000002' } })
+    await page.getByRole('tab', { name: '试玩' }).tap()
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect(notices.locator('.van-badge')).toHaveCount(0)
+    await expect(notices).toHaveText('平台通知')
+    await page.getByText('我的师傅').tap()
+    const popup = page.getByRole('dialog', { name: '设置推荐人' })
+    await expect(popup.getByText('你已设置推荐人')).toBeVisible()
+    await expect(popup.getByText('13900000002', { exact: true })).toBeVisible()
+    await expect(popup.getByText('ID:800002', { exact: true })).toBeVisible()
+    await expect(popup.getByRole('textbox')).toHaveCount(0)
+  })
+
+  test('a successful referrer binding closes the popup, which still offers the input until the tab is shown anew', async ({ page }) => {
+    let info = figures({})
+    const { to } = await script(page, {
+      '/api/game/userInfo': () => info,
+      '/api/Game/bindRel1': () => {
+        info = figures({ rel1: 800002, rel1info: { headimg: '', nick: '师傅柚', mobile: '13900000002' } })
+        return { status: 1, message: '绑定成功' }
+      },
+    })
+    await signedIn(page, 'pages/user/index')
+    await expect(page.getByText('ID : 10001')).toBeVisible()
+    await page.getByText('我的师傅').tap()
+    const popup = page.getByRole('dialog', { name: '设置推荐人' })
+    await popup.getByPlaceholder('请输入邀请码').fill('800002')
+    await popup.getByRole('button', { name: '确认' }).tap()
+    await expect(toastOf(page, '绑定成功')).toBeVisible()
+    await expect(popup).toBeHidden()
+    expect(to('/api/Game/bindRel1')).toEqual([{ token: 'tk', code: '800002' }])
+    await page.getByText('我的师傅').tap()
+    await expect(popup.getByPlaceholder('请输入邀请码')).toBeVisible()
+    await page.getByRole('button', { name: '关闭' }).tap({ position: { x: 20, y: 20 } })
+    await page.getByRole('tab', { name: '试玩' }).tap()
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await page.getByText('我的师傅').tap()
+    await expect(popup.getByText('师傅柚')).toBeVisible()
+    await expect(popup.getByPlaceholder('请输入邀请码')).toHaveCount(0)
+  })
+
+  test('profile: an empty mobile is "未绑定"; QQ bound and WeChat not; the current nickname sends nothing', async ({ page }) => {
+    const { to } = await script(page, {
+      '/api/User/update': { status: 1, data: { headimg: '', nick: '柚子', mobile: '', wx_name: '', qq_name: '小Q' } },
+    })
+    await signedIn(page, 'pages/user/userinfo')
+    await expect(page.getByText('手机号').locator('..')).toHaveText(/^手机号\s*未绑定$/)
+    await expect(page.getByRole('button', { name: /^微信/ })).toHaveText(/^微信\s*未绑定$/)
+    await expect(page.getByRole('button', { name: /^QQ/ })).toHaveText(/^QQ\s*已绑定\(点击换绑\)小Q$/)
+    await page.getByRole('button', { name: /用户名/ }).tap()
+    const popup = page.getByRole('dialog', { name: '修改用户名' })
+    await expect(popup.getByPlaceholder('修改用户名')).toHaveValue('')
+    await popup.getByPlaceholder('修改用户名').fill('柚子')
+    await popup.getByRole('button', { name: '提交修改' }).tap()
+    await expect(popup).toBeVisible()
+    expect(to('/api_usersetname.oh')).toEqual([])
+    // an empty input differs and is sent
+    await popup.getByPlaceholder('修改用户名').fill('')
+    await popup.getByRole('button', { name: '提交修改' }).tap()
+    await expect.poll(() => to('/api_usersetname.oh')).toEqual([{ token: 'tk', nick: '' }])
+  })
+
+  test('real name: cancelling sends nothing; empty inputs are confirmed and sent, and the message shown', async ({ page }) => {
+    const { to } = await script(page, {
+      '/api/game/userInfo': figures({ verify: 0, name: '', idcard: '' }),
+      '/api/game/verify': { status: 0, message: '请填写真实姓名' },
+    })
+    await signedIn(page, 'pages/user/shiming')
+    await expect(page.getByText('为了您的资金安全，请完成实名')).toBeVisible()
+    const dialog = page.getByRole('dialog')
+    await page.getByRole('button', { name: '提交' }).tap()
+    await expect(dialog).toContainText('实名提交后不可更改，是否提交？')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect(dialog).toBeHidden()
+    await page.getByRole('button', { name: '提交' }).tap()
+    await expect(dialog.getByRole('button')).toHaveText(['取消', '确定'])
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(toastOf(page, '请填写真实姓名')).toBeVisible()
+    expect(to('/api/game/verify')).toEqual([{ token: 'tk', idcard: '', name: '' }])
+  })
+
+  test('real name: a verified user sees the name and the full identity card number, and no input', async ({ page }) => {
+    await script(page, { '/api/game/userInfo': figures({ verify: '1', name: '李小柚', idcard: '110101199001011234' }) })
+    await signedIn(page, 'pages/user/shiming')
+    await expect(page.getByText('你已完成实名认证！')).toBeVisible()
+    await expect(page.getByText('李小柚', { exact: true })).toBeVisible()
+    await expect(page.getByText('110101199001011234', { exact: true })).toBeVisible()
+    await expect(page.getByRole('textbox')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0)
+  })
+})
