@@ -55,7 +55,9 @@ export function createDaojishiPage(ctx: PageContext) {
   }
 
   async function getData(): Promise<void> {
-    const reply = await ctx.call(INFO_PATH, { id: state.id })
+    // the info call's status is not tested (an expired reply neither signs out nor leaves); the
+    // claim's is
+    const reply = await ctx.api.get(INFO_PATH, ctx.withToken({ id: state.id }), { source: ctx.route })
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
