@@ -192,3 +192,162 @@ test.describe('game trial hall against scripted partner replies', () => {
     await shot(page, 'game-hall-taojin-scripted')
   })
 })
+
+test.describe('game trial hall edge cases', () => {
+  const json = (b: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(b) })
+  const toEnd = (page: Page) => page.locator('.page-body').evaluate((el) => el.scrollTo(0, 1e6))
+  const footer = (page: Page) => page.getByRole('status').filter({ hasText: /正在加载|没有更多了|上拉加载更多/ })
+
+  test('first load, a sub-tab tapped again, a tab left and selected again, and the ends of each list', async ({ page, openSignedIn }) => {
+    const sent: URL[] = []
+    const offers = Array.from({ length: 50 }, (_, i) => ({
+      adlink: `http://x.test/o${i}`,
+      imgurl: '',
+      adname: `闲${i}`,
+      intro: '',
+      showmoney: '1元',
+    }))
+    const cats = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        desc: `分类${i}`,
+        list: [{ id: i, image: '', title: `聚${i}`, desc: '', slogan: '', max_prize_coin: 1 }],
+      }))
+    let jxwLoads = 0
+    let tjLoads = 0
+    await page.route('**/fake/**', (r) => {
+      const u = new URL(r.request().url())
+      const p = u.pathname
+      if (p.endsWith('/try/API/try_api_list')) return (sent.push(u), r.fulfill(json({ status: 0, items: offers })))
+      if (p.endsWith('/juxiangwan/')) return r.fulfill(json({ code: 1, data: { utoken: 'UT' } }))
+      if (p.endsWith('/juxiangwan/index/index/index')) return (sent.push(u), r.fulfill(json({ code: 1, data: cats(jxwLoads++ ? 3 : 20) })))
+      if (p.endsWith('/getToken')) return r.fulfill(json({ errorCode: 0, code: 0, data: { Token: 'JT', token: 'XT' } }))
+      if (p.endsWith('/app/json/act/getList')) {
+        sent.push(u)
+        tjLoads++
+        const List = Array.from({ length: 20 }, (_, i) => ({
+          IDTask: i,
+          Logo: '',
+          AppName: `淘${tjLoads}-${i}`,
+          Label: [''],
+          GoldSum: 1,
+        }))
+        return r.fulfill(json({ errorCode: 0, data: { pages: 3, List } }))
+      }
+      if (p.endsWith('/web/json/act/getList')) {
+        sent.push(u)
+        const list = Array.from({ length: 5 }, (_, i) => ({ round_id: `r${i}`, logo: '', app_name: `x${i}`, gold_sum: 1 }))
+        return r.fulfill(json({ code: 0, data: { pages: 1, list } }))
+      }
+      return r.fallback()
+    })
+    const calls = (part: string) => sent.filter((u) => u.pathname.endsWith(part))
+    const rows = page.getByRole('button', { name: /马上赚$/ })
+    await openSignedIn('pages/index/game')
+
+    // "闲玩" with "全部": type "0", page 1, although the sub-tab code starts at 12
+    await expect(page.getByRole('tab', { name: '闲玩' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('button', { name: '全部', exact: true })).toHaveAttribute('aria-current', 'true')
+    await expect(rows).toHaveCount(50)
+    expect(calls('try_api_list').map((u) => [u.searchParams.get('adtype'), u.searchParams.get('page')])).toEqual([['0', '1']])
+    // the sub-tab already selected empties the list and asks for page 1 again
+    await page.getByRole('button', { name: '全部', exact: true }).tap()
+    await expect.poll(() => calls('try_api_list').length).toBe(2)
+    expect(calls('try_api_list')[1].searchParams.get('page')).toBe('1')
+    await expect(rows).toHaveCount(50)
+
+    // x游戏 → 闲玩 → x游戏 loads the xyouxi list anew instead of adding to it
+    await page.getByRole('tab', { name: 'x游戏' }).tap()
+    await expect(rows).toHaveCount(5)
+    await page.getByRole('tab', { name: '闲玩' }).tap()
+    await expect.poll(() => calls('try_api_list').length).toBe(3)
+    await page.getByRole('tab', { name: 'x游戏' }).tap()
+    await expect.poll(() => calls('/web/json/act/getList').length).toBe(2)
+    await expect(rows).toHaveCount(5)
+    await expect(footer(page)).toHaveText('没有更多了')
+
+    // 91taojin with pages 3: three loads, then the end; an empty first label draws no grey line
+    await page.getByRole('tab', { name: '91淘金' }).tap()
+    await expect(rows).toHaveCount(20)
+    await expect(page.getByRole('button', { name: '淘1-0 +1元 马上赚' })).toBeVisible()
+    for (const n of [40, 60]) {
+      await toEnd(page)
+      await expect(rows).toHaveCount(n)
+    }
+    await expect(footer(page)).toHaveText('没有更多了')
+    await toEnd(page)
+    expect(calls('/app/json/act/getList')).toHaveLength(3)
+
+    // juxiangwan: 20 categories keep the list loading, so the next bottom reach loads again; 3 end it
+    await page.getByRole('tab', { name: '聚享玩' }).tap()
+    await expect(rows).toHaveCount(20)
+    await expect(footer(page)).toHaveText('正在加载...')
+    await toEnd(page)
+    await expect(rows).toHaveCount(23)
+    await expect(footer(page)).toHaveText('没有更多了')
+    expect(calls('/index/index/index')).toHaveLength(2)
+  })
+
+  test('xyouxi wall: the trial hall sends the model and release text, the home entry none and the SDK level; two quick taps stack two windows', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const q = async () => new URL((await page.locator('.ww-frame').last().getAttribute('src'))!).searchParams
+    await openSignedIn('pages/index/game')
+    await page.getByRole('tab', { name: 'x游戏' }).tap()
+    await page.getByRole('button', { name: '【试玩记录】' }).tap()
+    await expect(windows(page)).toHaveCount(1)
+    expect([(await q()).get('mobile_model'), (await q()).get('sys_ver')]).toEqual(['Redmi Note 9 Pro', '11'])
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+
+    await page.goto('/#/pages/index/index')
+    const entry = (t: string) => page.locator('.grid').getByRole('button', { name: t })
+    await entry('x游戏').tap()
+    await expect(windows(page)).toHaveCount(1)
+    expect([(await q()).get('mobile_model'), (await q()).get('sys_ver')]).toEqual(['', '30'])
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+    await expect(windows(page)).toHaveCount(0)
+
+    await entry('闲玩').first().dispatchEvent('click')
+    await entry('闲玩').first().dispatchEvent('click')
+    await expect(windows(page)).toHaveCount(2)
+    await windows(page).last().getByRole('button', { name: '返回' }).tap()
+    await expect(windows(page)).toHaveCount(1)
+    await expect(windows(page)).toBeVisible()
+  })
+
+  test('play page: only the banners given are cards; list pages launch with the server user id', async ({ page, openSignedIn }) => {
+    const images: string[] = []
+    await page.route('**/api/game/images?**', (r) => {
+      images.push(r.request().url())
+      return r.fulfill(json({ status: 1, juxw: '/static/x/j.png', xianwan: '', cpl: '/static/x/c.png' }))
+    })
+    let uid = 42
+    await page.route('**/api_indexdata.oh?**', (r) => r.fulfill(json({ status: 1, uid })))
+    await openSignedIn('pages/index/play')
+    const cards = page.locator('.cards > li')
+    await expect(cards).toHaveCount(2)
+    await expect(cards.nth(0).getByRole('button', { name: '聚享玩 高额赚钱' })).toBeVisible()
+    await expect(cards.nth(1).getByRole('button', { name: '91游戏 高额赚钱' })).toBeVisible()
+    // a banner that did not load leaves the title the one text of that name
+    await expect(page.getByText('聚享玩', { exact: true })).toHaveCount(1)
+    expect(new URL(images[0]).searchParams.get('token')).toBeTruthy()
+    await shot(page, 'play-two-cards')
+
+    // the record's uid is the demo user's; the wall gets the server's
+    const opened = async (route: string, key: string) => {
+      await page.goto(`/#/${route}`)
+      await expect(windows(page)).toHaveCount(1)
+      const src = await page.locator('.ww-frame').getAttribute('src')
+      await windows(page).getByRole('button', { name: '返回' }).tap()
+      await expect(windows(page)).toHaveCount(0)
+      return new URL(src!).searchParams.get(key)
+    }
+    expect(await opened('pages/play/xianwan', 'appsign')).toBe('1000042')
+    expect(await opened('pages/play/taojin', 'MtIDUser')).toBe('1000042')
+    uid = 0
+    expect(await opened('pages/play/xiqu', 'appsign')).toBe('100000')
+    await page.goto('/#/pages/play/taojin')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await expect(windows(page)).toHaveCount(0)
+  })
+})
