@@ -197,3 +197,182 @@ test('the four pages and the red packet at 320 px wide', async ({ page, openSign
   await expect(page.getByRole('dialog', { name: '现金红包' })).toBeVisible()
   await shot(page, 'kuang-red-packet-320')
 })
+
+/** What one app-server path answers: a reply, or a function of the sent fields (it may hold the reply back). */
+type Scripted = unknown | ((query: Record<string, string>) => unknown)
+
+/**
+ * Answers the app-server paths from `replies` (status 0 for the others) and records what was sent;
+ * then stores a session record with `token` and opens `route`.
+ */
+async function scripted(page: Page, route: string, replies: Record<string, Scripted>) {
+  const sent: { path: string; query: Record<string, string> }[] = []
+  await page.route(/\/(api[_/]|index\/Play\/)/, async (r) => {
+    const u = new URL(r.request().url())
+    if (!/^\/(api|index\/Play)/.test(u.pathname)) return r.fallback()
+    const query = Object.fromEntries(u.searchParams)
+    sent.push({ path: u.pathname, query })
+    const reply = replies[u.pathname]
+    const body = typeof reply === 'function' ? await (reply as (q: Record<string, string>) => unknown)(query) : reply
+    await r.fulfill({ contentType: 'application/json', body: JSON.stringify(body ?? { status: 0, message: '' }) })
+  })
+  await page.goto('/__dev')
+  await page.evaluate(() => localStorage.setItem('uerInfo', JSON.stringify({ token: 'tk', uid: 7, mobile: '13800000000' })))
+  await page.goto('/#/' + route)
+  return { sent, of: (path: string) => sent.filter((s) => s.path === path).map((s) => s.query) }
+}
+
+/** Replies in turn, the last one again and again. */
+const inTurn = (...replies: unknown[]) => {
+  let n = 0
+  return () => replies[Math.min(n++, replies.length - 1)]
+}
+
+/** A reply held back until `release` is called. */
+function heldReply(reply: unknown) {
+  let release = () => {}
+  const held = new Promise<unknown>((resolve) => (release = () => resolve(reply)))
+  return { answer: () => held, release: () => release() }
+}
+
+const INDEX = '/api/Kuang/index'
+
+const mining = (kuangInfo: Record<string, unknown>) => ({
+  status: 1,
+  data: {
+    speed: { zuan: '0.5钻/时', money: '0.01元/时' },
+    kuang_time: '2小时',
+    times: [{ time: '5分钟', name: '签到', type: 1 }],
+    kuangInfo: { total_time: 100, start: [600, 3600, 3660], ...kuangInfo },
+    kuang: 2,
+    kuang_small: 15,
+    small_merge: 30,
+    kuang_lv: 10,
+    kuang_notice: '满10个碎片可合成',
+    list: [{ name: '每日签到', introduce: '签到得碎片', amount: '+1' }],
+    kuang_strategy: { title: '攻略', value: '<p>挖矿</p>' },
+  },
+})
+
+test.describe('mining tab edge cases', () => {
+  test('a reply without speed draws nothing; 未开始 and 已完成 in full-width brackets, an empty and a full bar, no marker', async ({
+    page,
+  }) => {
+    const { of } = await scripted(page, 'pages/index/miners', {
+      [INDEX]: inTurn(
+        { status: 1, data: { kuangInfo: { title: 5, total_time: 10, start: [] } } },
+        mining({ title: '未开始' }),
+        mining({ title: '已完成' }),
+      ),
+    })
+    await expect.poll(() => of(INDEX).length).toBe(1)
+    await expect(page.getByText('挖矿', { exact: true })).toBeVisible()
+    await expect(page.getByText('挖矿速度 :')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '领取收益' })).toHaveCount(0)
+
+    await page.reload()
+    await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
+    await expect(page.getByText(/^\d+%$/)).toHaveCount(0)
+    await expect(page.locator('.bar-fill')).toHaveAttribute('style', /scaleX\(0\)/)
+    await page.reload()
+    await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
+    await expect(page.getByText(/^\d+%$/)).toHaveCount(0)
+    await expect(page.locator('.bar-fill')).toHaveAttribute('style', /scaleX\(1\)/)
+  })
+
+  test('a run steps by 100 / total_time each second; the first tick at 100 stops and fetches; showing again restarts from the server', async ({
+    page,
+  }) => {
+    // the bar then jumps each second instead of sliding (the frozen clock would hold a slide)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.clock.install()
+    const { of } = await scripted(page, 'pages/index/miners', {
+      [INDEX]: inTurn(mining({ title: 194, total_time: 200 }), mining({ title: '已完成' }), mining({ title: 10 })),
+    })
+    // 97 % and a countdown from the same number (3:14)
+    await expect(page.getByText('97%', { exact: true })).toBeVisible()
+    await expect(page.getByText('挂机挖矿（进行中00:03:14）')).toBeVisible()
+    await page.clock.runFor(1_000)
+    // 97.5: the label is the whole part
+    await expect(page.getByText('97%', { exact: true })).toBeVisible()
+    await expect(page.locator('.marker-lane')).toHaveAttribute('style', /translateX\(97\.5%\)/)
+    await page.clock.runFor(1_000)
+    await expect(page.getByText('98%', { exact: true })).toBeVisible()
+    await page.clock.runFor(4_000)
+    await expect(page.getByText('100%', { exact: true })).toBeVisible()
+    expect(of(INDEX)).toHaveLength(1)
+    await page.clock.runFor(1_000)
+    await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
+    await page.clock.runFor(5_000)
+    expect(of(INDEX)).toHaveLength(2)
+
+    // another tab and back: a new fetch, one timer counting from its numbers
+    await page.getByText('我的', { exact: true }).click()
+    await page.getByText('挖矿', { exact: true }).click()
+    await expect(page.getByText('10%', { exact: true })).toBeVisible()
+    await page.clock.runFor(1_000)
+    await expect(page.getByText('11%', { exact: true })).toBeVisible()
+    await page.clock.runFor(1_000)
+    await expect(page.getByText('12%', { exact: true })).toBeVisible()
+    expect(of(INDEX)).toHaveLength(3)
+  })
+
+  test('collecting the yield empties the bar before the refresh arrives', async ({ page }) => {
+    const refresh = heldReply(mining({ title: '未开始' }))
+    let n = 0
+    await scripted(page, 'pages/index/miners', {
+      [INDEX]: () => (n++ === 0 ? mining({ title: 50 }) : refresh.answer()),
+      '/api/Kuang/kuangReward': { status: 1, message: '', data: { zuan: '1.2', money: '0.35' } },
+    })
+    await expect(page.getByText('50%', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '领取收益' }).click()
+    await expect(page.getByRole('dialog').filter({ hasText: '领取成功！本次领取1.2钻石,0.35元！' })).toBeVisible()
+    await expect(page.getByText('0%', { exact: true })).toBeVisible()
+    await expect(page.locator('.bar-fill')).toHaveAttribute('style', /scaleX\(0\)/)
+    refresh.release()
+    await confirmDialog(page, '领取成功！')
+    await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
+  })
+
+  test('the run-length dialog: 60 minutes in minutes, 61 in unrounded hours; 开始挂机 untouched sends 300', async ({ page }) => {
+    const { of } = await scripted(page, 'pages/index/miners', {
+      [INDEX]: mining({ title: '未开始' }),
+      '/api/Kuang/kuangBig': { status: 1, message: '挂机已开始' },
+    })
+    await page.getByRole('button', { name: '选择挂机时间' }).click()
+    const picker = page.getByRole('dialog', { name: '请选择挂机时间' })
+    await expect(picker.getByRole('radio')).toHaveText(['10分钟', '60分钟', `${3660 / 3600}小时`])
+    await picker.getByRole('button', { name: '开始挂机' }).click()
+    await confirmDialog(page, '挂机已开始')
+    await expect(picker).toBeHidden()
+    expect(of('/api/Kuang/kuangBig')).toEqual([{ token: 'tk', time: '300' }])
+
+    await page.getByRole('button', { name: '选择挂机时间' }).click()
+    await picker.getByRole('radio', { name: '1.0166666666666666小时' }).click()
+    await picker.getByRole('button', { name: '开始挂机' }).click()
+    await confirmDialog(page, '挂机已开始')
+    expect(of('/api/Kuang/kuangBig')[1]).toEqual({ token: 'tk', time: '3660' })
+  })
+
+  test('the give dialog keeps its inputs after a gift until x', async ({ page }) => {
+    const { of } = await scripted(page, 'pages/index/miners', {
+      [INDEX]: mining({ title: '未开始' }),
+      '/api/Kuang/kuangGive': { status: 1, message: '赠送成功' },
+    })
+    await page.getByRole('button', { name: '点击赠送' }).click()
+    const give = page.getByRole('dialog', { name: '矿工碎片赠送' })
+    await give.getByPlaceholder('请输入赠送数量').fill('03')
+    await give.getByPlaceholder('请输入收取人ID').fill('123')
+    await give.getByRole('button', { name: '确认赠送' }).click()
+    await confirmDialog(page, '赠送成功')
+    expect(of('/api/Kuang/kuangGive')).toEqual([{ token: 'tk', amount: '03', uid: '123' }])
+    await expect.poll(() => of(INDEX).length).toBe(2)
+    await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('03')
+    await expect(give.getByPlaceholder('请输入收取人ID')).toHaveValue('123')
+    await give.getByRole('button', { name: '关闭' }).click()
+    await expect(give).toBeHidden()
+    await page.getByRole('button', { name: '点击赠送' }).click()
+    await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('')
+    await expect(give.getByPlaceholder('请输入收取人ID')).toHaveValue('')
+  })
+})
