@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { testConfig } from '../../partners/testFixture'
-import { createFakeContext, flush, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import type { PageContext } from '../../app/context'
+import type { PageHooks } from '../../app/navigator'
+import { closePage, createFakeContext, flush, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { createGamePage } from './game'
+import { createIndexPage } from './index'
 import { createPlayPage, IMAGES_PATH } from './play'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '' }
@@ -81,5 +85,30 @@ describe('play page', () => {
     expect(f.stored()).toBeUndefined()
     expect(f.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
     expect(m.cards.value).toEqual([])
+  })
+})
+
+describe('identity collection', () => {
+  it('opening the play page again after it was closed collects again', async () => {
+    const { f, m } = setup()
+    await flush()
+    closePage(m, f)
+    openPage(createPlayPage, f)
+    await flush()
+    expect(f.deviceReads).toMatchObject({ telephonyDeviceId: 2, oaid: 2 })
+  })
+
+  it.each<[string, string, (ctx: PageContext) => PageHooks]>([
+    ['home', 'pages/index/index', createIndexPage],
+    ['game trial', 'pages/index/game', createGamePage],
+  ])('the %s tab shown again does not collect again', async (_n, route, factory) => {
+    const f = createFakeContext({ route, config: testConfig, session: SESSION })
+    const m = openPage(factory, f)
+    await flush()
+    m.onHide?.()
+    m.onShow?.()
+    await flush()
+    expect(f.deviceReads).toMatchObject({ telephonyDeviceId: 1, oaid: 1 })
+    closePage(m, f)
   })
 })
