@@ -312,3 +312,125 @@ test.describe('tutorial, content advert and demo', () => {
     await expect(page.getByRole('button', { name: '展开菜单' })).toHaveCSS('background-color', 'rgb(255, 0, 0)')
   })
 })
+
+test.describe('home, notices, rankings, tutorial and demo edge cases', () => {
+  /** The app-server calls the page sends from now on, as path and query. */
+  function calls(page: Page): { path: string; q: URLSearchParams }[] {
+    const sent: { path: string; q: URLSearchParams }[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) sent.push({ path: u.pathname, q: u.searchParams })
+    })
+    return sent
+  }
+
+  test('"video" tapped twice quickly opens one content page; back from another tab, home refreshes', async ({ page, openSignedIn }) => {
+    await openSignedIn('/')
+    const feed = page.getByRole('dialog', { name: '内容广告' })
+    await entry(page, '刷视频').dblclick()
+    await expect(feed).toHaveCount(1)
+    await feed.getByRole('button', { name: '关闭' }).tap()
+    await expect(feed).toHaveCount(0)
+
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+    const sent = calls(page)
+    await page.getByRole('tab', { name: '首页' }).tap()
+    // the show runs the refresh: the figures first, then home data and feed, each with the token alone
+    const refresh = () => {
+      const i = sent.findIndex((c) => c.path === '/api/game/userInfo')
+      return i < 0 ? [] : [sent[i], ...sent.slice(i + 1, i + 3).sort((a, b) => a.path.localeCompare(b.path))]
+    }
+    await expect.poll(() => refresh().map((c) => c.path)).toEqual(['/api/game/userInfo', '/api/Game/gameList', '/api/game/home'])
+    const rec = await page.evaluate(() => JSON.parse(localStorage.getItem('uerInfo')!) as { token: string })
+    for (const c of refresh()) expect([...c.q]).toEqual([['token', rec.token]])
+  })
+
+  test('exactly 20 notices end the list after page 1; a detail not answered with 200 shows "获取信息失败1"', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const pages = await answer(page, '/api/Game/getSysMsg', () => ({
+      status: 1,
+      count: 20,
+      data: Array.from({ length: 20 }, (_, i) => ({ id: i + 1, title: `通知${i + 1}`, is_read: 0 })),
+    }))
+    const details: string[] = []
+    await page.route(
+      (u) => u.pathname === '/api/Game/getMsgInfo',
+      (route) => {
+        details.push(new URL(route.request().url()).searchParams.get('id')!)
+        const data = { title: '维护通知', author: '运营', addtime: '2026-12-01 10:00', text: '<p>正文</p>' }
+        return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 1, data }) })
+      },
+    )
+    await openSignedIn('pages/index/tongzhi')
+    await expect(page.getByRole('listitem')).toHaveCount(20)
+    await expect(page.getByText('没有更多', { exact: true })).toBeVisible()
+    await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+    await page.getByRole('listitem').last().getByRole('button').tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/t_msg\?id=20$/)
+    await expect(page.getByRole('heading', { name: '维护通知' })).toBeVisible()
+    await expect(page.getByText('获取信息失败1')).toBeVisible()
+    await expect(page.getByText('正文')).toHaveCount(0)
+    expect(pages.map((q) => new URLSearchParams(q).get('page'))).toEqual(['1'])
+    expect(details).toEqual(['20'])
+  })
+
+  test('the team board changes every label together, place 4 is a number, and reopening starts on the personal board', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const types = await answer(page, '/api/Index/paidata', (q) => ({
+      status: 1,
+      data: {
+        time: { times: q.get('type') === '2' ? 7 : 3, start: '2026.12.01', end: '2026.12.31' },
+        info: { headimg: '', nick: '我自己', money: '12.5', order: 9 },
+        list: [1, 2, 3, 4].map((n) => ({ headimg: '', nick: `玩家${n}`, month_game_amount: 100 - n, money: 10 * n })),
+      },
+    }))
+    await openSignedIn('/')
+    await page.getByRole('button', { name: /抢排名领最高3888元/ }).tap()
+    await expect(page.getByRole('heading', { name: '个人收益榜' })).toBeVisible()
+    await expect(page.getByText('游戏收益96元')).toBeVisible()
+    await page.getByRole('tab', { name: '团队榜' }).tap()
+    await expect(page.getByRole('heading', { name: '团队收益榜' })).toBeVisible()
+    await expect(page.getByText('邀请活动第3期')).toBeVisible()
+    await expect(page.getByText('2026.12.01-2026.12.31')).toBeVisible()
+    await expect(page.getByText('邀请收益：12.5元')).toBeVisible()
+    await expect(page.getByText('邀请收益96元')).toBeVisible()
+    await expect(page.getByText('团队收益计算方式：师傅收徒累计获得的邀请奖励。')).toBeVisible()
+    await expect(page.getByText(/游戏收益|个人收益/)).toHaveCount(0)
+    const fourth = page.locator('.rows li').nth(3)
+    await expect(fourth.locator('.place')).toHaveText('4')
+    await expect(fourth.getByRole('img', { name: /第\d名/ })).toHaveCount(0)
+    await expect(page.getByRole('img', { name: '第3名' })).toBeVisible()
+
+    await page.getByRole('button', { name: '返回' }).tap()
+    await page.getByRole('button', { name: /抢排名领最高3888元/ }).tap()
+    await expect(page.getByRole('heading', { name: '个人收益榜' })).toBeVisible()
+    await expect(page.getByText('收益活动第7期')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '个人榜' })).toHaveAttribute('aria-selected', 'true')
+    expect(types.map((q) => new URLSearchParams(q).get('type'))).toEqual(['2', '1', '2'])
+  })
+
+  test('the tutorial ends on the login page without a session and on a session-expired reply', async ({ page, openSignedIn }) => {
+    await page.goto('/#/pages/user/jiaocheng')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+
+    await answer(page, '/api/Game/xinshouNotice', () => ({ status: '-99', message: '登录已过期' }))
+    await openSignedIn('pages/user/jiaocheng')
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+    await expect(page.getByPlaceholder('请输入您的账号/手机号')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+  })
+
+  test('two quick taps on the demo button start the collapse at once; it ends red with the buttons gone', async ({ openSignedIn }) => {
+    const page = await openSignedIn('pages/wexx/index')
+    await page.getByRole('button', { name: '展开菜单' }).dblclick()
+    const main = page.getByRole('button', { name: '展开菜单' })
+    await expect(main).toHaveAttribute('aria-expanded', 'false')
+    await expect(main).toHaveCSS('background-color', 'rgb(255, 0, 0)')
+    await expect(page.getByRole('button', { name: '设置' })).toHaveCount(0)
+  })
+})
