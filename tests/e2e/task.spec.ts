@@ -250,3 +250,297 @@ test.describe('task hall', () => {
     }
   })
 })
+
+type Sent = { path: string; query: Record<string, string> }
+type Reply = unknown | ((query: Record<string, string>) => unknown)
+
+/** Answers the scripted app-server paths (others go on to the dev server) and records what was sent. */
+async function script(page: Page, replies: Record<string, Reply>) {
+  const sent: Sent[] = []
+  await page.route(/\/api[_/]/, async (route) => {
+    const u = new URL(route.request().url())
+    const reply = replies[u.pathname]
+    if (reply === undefined) return route.fallback()
+    const query = Object.fromEntries(u.searchParams)
+    sent.push({ path: u.pathname, query })
+    const body = typeof reply === 'function' ? (reply as (q: Record<string, string>) => unknown)(query) : reply
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+  })
+  return { sent, of: (path: string) => sent.filter((s) => s.path === path).map((s) => s.query) }
+}
+
+const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('uerInfo')!).token as string)
+const toBottom = (page: Page) => page.locator('.page-frame.active .page-body').evaluate((el) => el.scrollTo(0, 1e6))
+
+test.describe('task list edge cases', () => {
+  const LIST = '/api_indexpro.oh'
+  const rowsOf = (q: Record<string, string>) =>
+    Array.from({ length: 20 }, (_, i) => ({
+      Id: `${q.type}${q.page}${i}`,
+      img: 'http://img.test/t.png',
+      vip: 0,
+      name: `排序${q.type}第${q.page}页${i}`,
+      type: '注册',
+      taskname: '',
+      money: '1.00',
+    }))
+  const rowsIn = (page: Page) => page.getByRole('region', { name: '任务列表' }).getByRole('listitem')
+  const balance = (page: Page, amount: string) => page.getByRole('button', { name: `\ue620 ${amount}元` })
+
+  test('opening asks pages 1 and 2 of one order; a count of 40 ends paging, so bottom, show and withdrawal ask nothing', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const s = await script(page, {
+      [LIST]: (q: Record<string, string>) => ({ status: 1, chan: rowsOf(q), count: 40, data: { money: '5.20' } }),
+      '/api/Pro/isti': { status: 1, message: '提现成功' },
+      '/api_indexproinfo.oh': { status: 1, chan: { Id: 1, name: '任一任务', type: '注册' }, star: 1, steps: [] },
+    })
+    await openSignedIn('pages/task/index')
+    const token = await tokenOf(page)
+    await expect(rowsIn(page)).toHaveCount(40)
+    expect(s.of(LIST)).toEqual([
+      { token, page: '1', type: '1' },
+      { token, page: '2', type: '1' },
+    ])
+    await expect(page.getByText('没有更多了')).toBeVisible()
+
+    await toBottom(page)
+    // a shown-again page (back from a task) loads nothing either
+    await rowsIn(page).first().getByRole('button').tap()
+    await expect(page).toHaveURL(/#\/pages\/task\/info\?id=110$/)
+    await expect(page.getByText('任务ID：1')).toBeVisible()
+    await page.getByRole('button', { name: '开始赚钱' }).tap()
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(rowsIn(page)).toHaveCount(40)
+
+    await balance(page, '5.20').tap()
+    const panel = page.getByRole('dialog', { name: '做单余额：' })
+    await panel.getByRole('button', { name: '全部提现' }).tap()
+    await expect(page.getByText('提现成功')).toBeVisible()
+    expect(s.of('/api/Pro/isti')).toEqual([{ token }])
+    // the balance is not refreshed: no page is asked for
+    await expect(panel).toContainText('5.20')
+    await expect(balance(page, '5.20')).toBeAttached()
+    expect(s.of(LIST)).toHaveLength(2)
+  })
+
+  test('the selected order tapped again reloads page 1; a balance of 0 keeps the amount; a bare row shows the default icon and no tags', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const s = await script(page, {
+      [LIST]: (q: Record<string, string>) => {
+        const chan = rowsOf(q)
+        if (q.type === '2') chan[0] = { Id: '9', img: '', vip: 0, name: '无图无标签', type: '', taskname: '', money: '2.00' }
+        return { status: 1, chan, count: 100, data: { money: q.type === '1' ? '5.20' : 0 } }
+      },
+    })
+    await openSignedIn('pages/task/index')
+    await expect(rowsIn(page)).toHaveCount(40)
+    await expect(balance(page, '5.20')).toBeVisible()
+
+    await page.getByRole('button', { name: '最新发布' }).tap()
+    await expect(rowsIn(page)).toHaveCount(20)
+    expect(s.of(LIST).map((q) => [q.page, q.type])).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+      ['1', '1'],
+    ])
+
+    await page.getByRole('button', { name: '佣金最高' }).tap()
+    await expect(rowsIn(page)).toHaveCount(20)
+    expect(s.of(LIST).at(-1)).toMatchObject({ page: '1', type: '2' })
+    await expect(balance(page, '5.20')).toBeVisible()
+    await balance(page, '5.20').tap()
+    await expect(page.getByRole('dialog', { name: '做单余额：' })).toContainText('5.20')
+    await page.getByRole('button', { name: '关闭' }).tap({ position: { x: 8, y: 8 } })
+
+    const bare = rowsIn(page).first()
+    await expect(bare).toContainText('无图无标签')
+    await expect(bare.locator('img')).toHaveAttribute('src', /\/static\/img\/task\/default\.svg$/)
+    await expect(bare.locator('.tag')).toHaveCount(0)
+    await expect(rowsIn(page).nth(1).locator('.tag')).toHaveText(['注册'])
+  })
+})
+
+test.describe('task detail edge cases', () => {
+  const INFO = '/api_indexproinfo.oh'
+  const task = (over: Record<string, unknown>) => ({
+    status: 1,
+    chan: { Id: 77, img: '', name: '边界任务', type: '关注', taskname: '', money: '0.50', notice: '', text1: '' },
+    star: 1,
+    h: 1,
+    m: 0,
+    count: 0,
+    titno: 0,
+    order: '',
+    steps: [],
+    ...over,
+  })
+
+  test('opened from the list (no st): st and type go empty; a stored tip record without taskisdu shows the tip; nothing to prove submits at once', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('taskdu', '{"other":1}'))
+    const s = await script(page, {
+      [INFO]: task({}),
+      '/api_addpro.oh': { status: 1, message: 'ok', t: 2, order: 'OD77' },
+      '/api_proti.oh': { status: 1, message: 'ok' },
+    })
+    await openSignedIn('pages/task/info?id=77')
+    const token = await tokenOf(page)
+    await expect(page.getByText('赚赏金，秒提现')).toBeVisible()
+    await page.getByRole('button', { name: '开始赚钱' }).tap()
+    await take(page)
+    await page.getByRole('button', { name: /^提交任务/ }).tap()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(page.getByText('您已经提交，请耐心等待！')).toBeVisible()
+    expect(s.of(INFO)).toEqual([{ token, id: '77', st: '' }])
+    expect(s.of('/api_addpro.oh')).toEqual([{ token, id: '77', type: '' }])
+    expect(s.of('/api_proti.oh')).toEqual([{ token, id: '77', imageList: '', va1: '', va2: '', va3: '', va4: '', va5: '', type: '' }])
+  })
+
+  test('titno above 5 asks for five answers; a give-up keeps pictures and answers for the next take; a new opening starts empty', async ({
+    page,
+    openSignedIn,
+  }, testInfo) => {
+    const s = await script(page, {
+      [INFO]: task({
+        star: 2,
+        count: 1,
+        titno: 7,
+        order: 'OD9',
+        steps: [
+          { text: '上传截图', style: 5, value: '', i: 0 },
+          ...[1, 2, 3, 4, 5].map((i2) => ({ text: `答案${i2}`, style: 6, value: '', i2 })),
+        ],
+      }),
+      '/api/Pro/fangqi': { status: 1, message: 'ok' },
+      '/api_addpro.oh': { status: 1, message: 'ok', t: 2, order: 'OD10' },
+      '/api_proti.oh': { status: 1, message: 'ok' },
+    })
+    await page.route('**/api/Pro/upload', (r) => r.fulfill({ body: 'http://img.test/p 1.png' }))
+    await openSignedIn('pages/task/info?id=77&st=3')
+    await page.getByRole('button', { name: '开始赚钱' }).tap()
+
+    const proof = testInfo.outputPath('proof.png')
+    writeFileSync(proof, drawPicture('edge-proof', 120, 120))
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles(proof)
+    await expect(page.getByRole('img', { name: '已上传的验证图' })).toBeVisible()
+    const answers = page.getByPlaceholder('请按要求输入文字')
+    await expect(answers).toHaveCount(5)
+    for (let n = 0; n < 4; n++) await answers.nth(n).fill(`a${n + 1}`)
+    await page.getByRole('button', { name: /^提交任务/ }).tap()
+    await expect(page.getByText('请填写信息！')).toBeVisible()
+    await answers.nth(4).fill(' ')
+
+    await page.getByRole('button', { name: '放弃' }).tap()
+    await expect(page.getByText('任务已放弃')).toBeVisible()
+    expect(s.of('/api/Pro/fangqi')).toEqual([{ token: await tokenOf(page), order: 'OD9' }])
+    await take(page)
+    await expect(page.getByRole('img', { name: '已上传的验证图' })).toBeVisible()
+    await page.getByRole('button', { name: /^提交任务/ }).tap()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    expect(s.of('/api_proti.oh')).toEqual([
+      expect.objectContaining({ imageList: ',http://img.test/p%201.png', va1: 'a1', va2: 'a2', va3: 'a3', va4: 'a4', va5: ' ', type: '3' }),
+    ])
+
+    await openAt(page, 'pages/task/info?id=77&st=3')
+    await page.getByRole('button', { name: '开始赚钱' }).tap()
+    await expect(page.getByText('添加图片')).toBeVisible()
+    await expect(page.getByRole('img', { name: '已上传的验证图' })).toHaveCount(0)
+    for (const input of await answers.all()) await expect(input).toHaveValue('')
+    await page.getByRole('button', { name: /^提交任务/ }).tap()
+    await expect(page.getByText('请上传验证图！')).toBeVisible()
+    expect(s.of('/api_proti.oh')).toHaveLength(1)
+  })
+})
+
+test.describe('task records and log edge cases', () => {
+  const RECORDS = '/api_userjilu.oh'
+  const record = (over: Record<string, unknown>) => ({
+    chanid: 1,
+    ctype: 1,
+    chanimg: '',
+    channame: '',
+    type: '注册',
+    taskname: '',
+    addtime: '2024-05-01 10:00',
+    money: '1.00',
+    star: 3,
+    text: '',
+    orderno: '',
+    ...over,
+  })
+
+  test('the records open on "待提交"; no type, no tag line; an unknown star only the reward; a give-up reloads the tab from page 1', async ({
+    page,
+    openSignedIn,
+  }) => {
+    let givenUp = false
+    const kept = record({ chanid: 2, channame: '未知状态', type: '注册', star: 9, money: '2.00' })
+    const s = await script(page, {
+      [RECORDS]: () => ({
+        status: 1,
+        count: givenUp ? 1 : 2,
+        chan: givenUp ? [kept] : [record({ channame: '将弃任务', type: '', taskname: '高额', orderno: 'OA' }), kept],
+      }),
+      '/api/Pro/fangqi': () => {
+        givenUp = true
+        return { status: 1, message: 'ok' }
+      },
+    })
+    await openSignedIn('pages/task/mytask')
+    const token = await tokenOf(page)
+    await expect(page.getByRole('tab', { name: '待提交' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tab')).toHaveText(['待提交', '审核中', '不合格', '已完成'])
+    const rows = page.getByRole('listitem')
+    await expect(rows).toHaveCount(2)
+    expect(s.of(RECORDS)).toEqual([{ token, style: '5', page: '1' }])
+
+    await expect(rows.first()).toContainText('将弃任务')
+    await expect(page.getByText('高额')).toHaveCount(0)
+    const unknown = rows.nth(1)
+    await expect(unknown.getByText('注册')).toBeVisible()
+    // the left part and nothing on the right but the reward
+    await expect(unknown.getByRole('button')).toHaveCount(1)
+    for (const t of ['待审核', '审核成功', '已放弃']) await expect(unknown.getByText(t)).toHaveCount(0)
+    await expect(unknown.getByText('+2.00元')).toBeVisible()
+
+    await rows.first().getByRole('button', { name: '放弃' }).tap()
+    await expect(page.getByText('任务已放弃')).toBeVisible()
+    await expect(rows).toHaveCount(1)
+    await expect(page.getByText('将弃任务')).toHaveCount(0)
+    expect(s.of('/api/Pro/fangqi')).toEqual([{ token, order: 'OA' }])
+    expect(s.of(RECORDS).map((q) => [q.style, q.page])).toEqual([
+      ['5', '1'],
+      ['5', '1'],
+    ])
+  })
+
+  test('a log entry of another motype shows its amount without a sign', async ({ page, openSignedIn }) => {
+    const s = await script(page, {
+      '/api/Pro/tasklog': {
+        status: 1,
+        count: 3,
+        data: [
+          { text: '任务奖励', yue: '1.50', addtime: '05-01', motype: 1, money: '1.50' },
+          { text: '提现', yue: '0.00', addtime: '05-02', motype: '2', money: '1.50' },
+          { text: '调整', yue: '0.30', addtime: '05-03', motype: 3, money: '0.30' },
+        ],
+      },
+    })
+    await openSignedIn('pages/task/zimsg')
+    const lines = page.getByRole('listitem')
+    await expect(lines).toHaveCount(3)
+    await expect(lines.nth(0).getByText('+1.50', { exact: true })).toBeVisible()
+    await expect(lines.nth(1).getByText('-1.50', { exact: true })).toBeVisible()
+    await expect(lines.nth(2).getByText('0.30', { exact: true })).toBeVisible()
+    await expect(lines.nth(2).getByText('余额:0.30')).toBeVisible()
+    expect(s.of('/api/Pro/tasklog')).toEqual([{ token: await tokenOf(page), style: '1', page: '1' }])
+  })
+})
