@@ -238,4 +238,148 @@ test.describe('level challenge, battle, PK, wheel and dividends edge cases', () 
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/pages\/chuang\/dadou\?/)
   })
+  test('PK: pages of 10 against count 25, the countdown mod 24 and its stop at zero, the join guard, the restart from page 1, no own no page', async ({
+    page,
+  }) => {
+    let own: Record<string, unknown> | undefined = { nick: '我', yesterday: { status: 0 }, today: {} }
+    let endtime = 90061
+    const rows = (p: number) =>
+      Array.from({ length: Math.max(0, Math.min(10, 25 - (p - 1) * 10)) }, (_, k) => ({
+        Id: (p - 1) * 10 + k + 1,
+        headimg: '',
+        nick: `选手${(p - 1) * 10 + k + 1}`,
+        money: '1.00',
+        zhuli_nums: 2,
+      }))
+    const sent = await scripted(page, (path, q) => {
+      if (path === '/api/Pk/index')
+        return { status: 1, count: 25, data: { own, zhuli_money: '0.50', pk_endtime: endtime, list: rows(Number(q.page)) } }
+      if (path === '/api/Pk/add') return { status: 0, message: '您已参加今日PK赛' }
+    })
+    const pages = () => sent.filter((s) => s.path === '/api/Pk/index').map((s) => s.query.page)
+    const footer = page.getByRole('status').filter({ hasText: /加载|没有更多/ })
+    const toEnd = () => page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+    await page.clock.install()
+    await page.goto('/#/pages/index/PK')
+    await expect(page.getByText('NO.10')).toBeVisible()
+    await expect(footer).toHaveText('正在加载...')
+    // the text is set by the first tick: 90061 s shows hours mod 24
+    await page.clock.runFor(1000)
+    await expect(page.getByText('01:01:00')).toBeVisible()
+
+    // a join: the message, and the ranking from page 1 again; a second tap within 5 s sends nothing
+    endtime = 2
+    await page.getByRole('button', { name: /立即参赛/ }).tap()
+    await dialog(page, '您已参加今日PK赛').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(pages).toEqual(['1', '1'])
+    await page.getByRole('button', { name: /立即参赛/ }).tap()
+    await dialog(page, '点击过快，请稍后再试').getByRole('button', { name: '确定' }).tap()
+    expect(sent.filter((s) => s.path === '/api/Pk/add')).toHaveLength(1)
+
+    // the countdown stops at 00:00:00 and stays
+    await page.clock.runFor(3000)
+    await expect(page.getByText('00:00:00')).toBeVisible()
+    await page.clock.runFor(5000)
+    await expect(page.getByText('00:00:00')).toBeVisible()
+
+    await toEnd()
+    await expect(page.getByText('NO.20')).toBeVisible()
+    await expect(footer).toHaveText('正在加载...')
+    await toEnd()
+    await expect(page.getByText('NO.25')).toBeVisible()
+    await expect(footer).toHaveText('没有更多了')
+    await expect(page.getByText('NO.26')).toHaveCount(0)
+    expect(pages()).toEqual(['1', '1', '2', '3'])
+    await shot(page, 'pk-no-more')
+
+    // without own the page draws nothing
+    own = undefined
+    await page.reload()
+    await expect.poll(() => pages().length).toBe(5)
+    await expect(page.getByText('PK赛倒计时')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '助力他' })).toHaveCount(0)
+  })
+  test('wheel: no free draw left, prizes 8 then 1 under the pointer from where the last stopped, prize 9 leaves it still', async ({
+    page,
+  }) => {
+    const prizes = [8, 1, 9]
+    const sent = await scripted(page, (path) => {
+      if (path === '/api/game/prizeInfo') return { status: 1, data: { Id: 7, prize_zuan: 10, zuan: 50, free: 0, msg: [] } }
+      if (path === '/api/game/prize') return { status: 1, data: { Id: prizes.shift() } }
+    })
+    const infos = () => sent.filter((s) => s.path === '/api/game/prizeInfo').length
+    const disc = page.locator('.disc')
+    await page.clock.install()
+    await page.goto('/#/pages/money/zhuan')
+    await expect(page.getByText('看视频免费每日抽3次（3/3）')).toBeVisible()
+    await page.getByRole('button', { name: '看视频免费抽' }).tap()
+    await expect(toast(page, '今日免费次数已用完！')).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '激励视频广告' })).toHaveCount(0)
+
+    const paidDraw = async (ms = 500 + 3000) => {
+      await page.getByRole('button', { name: '钻石抽奖' }).tap()
+      await dialog(page, '抽奖一次将花费10钻石，是否抽奖？').getByRole('button', { name: '确定' }).tap()
+      await page.clock.runFor(ms)
+    }
+    const won = page.getByRole('dialog', { name: '恭喜你' })
+    // prize 8 is sector "07": 1440 − 7 × 45
+    await paidDraw()
+    await expect(won).toContainText('获得主城资源收益x20')
+    await expect(disc).toHaveAttribute('style', /rotate\(1125deg\)/)
+    // the refresh does not wait for the announcement
+    await expect.poll(infos).toBe(2)
+    await expect(won).toBeVisible()
+    await won.getByRole('button', { name: '确定' }).tap()
+    // prize 1 is sector "00", from 1125°: 1125 + 1440 − 45, 1395 degrees on
+    await paidDraw()
+    await expect(won).toContainText('获得10%产量')
+    await expect(disc).toHaveAttribute('style', /rotate\(2520deg\)/)
+    await won.getByRole('button', { name: '确定' }).tap()
+    await paidDraw(500)
+    await expect(toast(page, '出错了')).toBeVisible()
+    await expect(won).toHaveCount(0)
+    await expect(disc).toHaveAttribute('style', /rotate\(2520deg\)/)
+  })
+
+  test('dividends: the yesterday button by status, a collected one still collects, no records, tab switches refetch, the third apprentice card', async ({
+    page,
+  }) => {
+    let status = 2
+    const cards = [
+      { title: '收徒一级', money: '1.00', status: 2, info: [{ title: '邀请好友', nums: '1/1' }] },
+      { title: '收徒二级', money: '3.00', status: 0, info: [] },
+      { title: '收徒三级', money: '8.00', status: 1, info: [{ title: '邀请好友', nums: '5/5' }] },
+    ]
+    const sent = await scripted(page, (path) => {
+      if (path === '/api/Kuang/mainCityReward')
+        return { status: 1, data: { headimg: '/a.png', today_zuan: 3, yesterday: { zuan: 6, status }, msg: [] } }
+      if (path === '/api/Kuang/getReward') return { status: 0, message: '昨日分红已领取' }
+      if (path === '/api/Pass/playReward' || path === '/api/Pass/StReward') return { status: 1, data: cards }
+      if (path === '/api/Pass/getPlayReward') return { status: 1, message: '领取成功' }
+    })
+    const count = (path: string) => sent.filter((s) => s.path === path).length
+    await page.goto('/#/pages/money/fenhong')
+    await expect(page.getByText('暂无记录')).toBeVisible()
+    const collect = page.getByRole('button', { name: /^(可领取|已领取)$/ })
+    await expect(collect).toHaveText('已领取')
+    status = 0
+    await collect.tap()
+    await expect(toast(page, '昨日分红已领取')).toBeVisible()
+    await expect.poll(() => count('/api/Kuang/mainCityReward')).toBe(2)
+    await expect(collect).toHaveCount(0)
+    status = 1
+    await page.getByRole('tab', { name: '主城分红' }).tap()
+    await expect(collect).toHaveText('可领取')
+
+    await page.getByRole('tab', { name: '试玩分红' }).tap()
+    await page.getByRole('tab', { name: '收徒分红' }).tap()
+    await page.getByRole('tab', { name: '试玩分红' }).tap()
+    await expect.poll(() => count('/api/Pass/playReward')).toBe(2)
+    await page.getByRole('tab', { name: '收徒分红' }).tap()
+    await expect(page.getByText('收徒三级')).toBeVisible()
+    await page.getByRole('button', { name: '可领取' }).tap()
+    await expect(toast(page, '领取成功')).toBeVisible()
+    expect(sent.find((s) => s.path === '/api/Pass/getPlayReward')?.query).toEqual({ token: 'tk', type: '2', level: '3' })
+    await expect.poll(() => count('/api/Pass/StReward')).toBe(3)
+  })
 })
