@@ -287,12 +287,24 @@ test.describe('game trial hall edge cases', () => {
     expect(calls('/index/index/index')).toHaveLength(2)
   })
 
-  test('xyouxi wall: the trial hall sends the model and release text, the home entry none and the SDK level; two quick taps stack two windows', async ({
+  test('OS version per entry: 91taojin token and task the SDK level, its wall the release text; the xyouxi wall of the hall the model and release text, of home none and the SDK level; two quick taps stack two windows', async ({
     page,
     openSignedIn,
   }) => {
     const q = async () => new URL((await page.locator('.ww-frame').last().getAttribute('src'))!).searchParams
+    const token = page.waitForRequest('**/fake/taojin-api/app/json/act/getToken?**')
     await openSignedIn('pages/index/game')
+    expect(new URL((await token).url()).searchParams.get('SysVer')).toBe('30')
+    await page.getByRole('tab', { name: '91淘金' }).tap()
+    await earn(page).first().tap()
+    await expect(windows(page)).toHaveCount(1)
+    expect([(await q()).get('IDTask'), (await q()).get('SysVer')]).toEqual([expect.any(String), '30'])
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+    await page.getByRole('button', { name: '【试玩记录】' }).tap()
+    await expect(windows(page)).toHaveCount(1)
+    expect([(await q()).has('IDTask'), (await q()).get('SysVer')]).toEqual([false, '11'])
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+
     await page.getByRole('tab', { name: 'x游戏' }).tap()
     await page.getByRole('button', { name: '【试玩记录】' }).tap()
     await expect(windows(page)).toHaveCount(1)
