@@ -291,11 +291,14 @@ test.describe('level challenge, battle, PK, wheel and dividends edge cases', () 
     await expect(page.getByText('NO.26')).toHaveCount(0)
     expect(pages()).toEqual(['1', '1', '2', '3'])
     await shot(page, 'pk-no-more')
+    // the bottom loads the next page even in "noMore"
+    await toEnd()
+    await expect.poll(pages).toEqual(['1', '1', '2', '3', '4'])
 
     // without own the page draws nothing
     own = undefined
     await page.reload()
-    await expect.poll(() => pages().length).toBe(5)
+    await expect.poll(() => pages().length).toBe(6)
     await expect(page.getByText('PK赛倒计时')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '助力他' })).toHaveCount(0)
   })
