@@ -121,6 +121,7 @@ test.describe('main city', () => {
     await expect(ad.getByText(/秒后可领取奖励/)).toBeVisible()
     await shot(page, 'advert')
     await watchToTheEnd(page)
+    await page.clock.runFor(500)
     await expect(packet).toBeHidden()
     await confirmDialog(page, '成功领取现金红包，请查看余额。')
 
@@ -374,5 +375,160 @@ test.describe('mining tab edge cases', () => {
     await page.getByRole('button', { name: '点击赠送' }).click()
     await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('')
     await expect(give.getByPlaceholder('请输入收取人ID')).toHaveValue('')
+  })
+})
+
+const MINE_INFO = '/api/game/mineInfo'
+const GET_GOLD = '/api/game/getGold'
+const REPORT = '/index/Play/feimaNoticy'
+
+const city = {
+  status: 1,
+  data: {
+    user: { Id: 7, gold: '1.5a', main_city: 8, watch_nums: 0, game_nums: 3, headimg: '', nick: '小青' },
+    mine: [{ Id: 1 }, { Id: 2 }, { Id: 3 }, { Id: 44, nums: '12', up: '300' }],
+    city_up: '500',
+    task: {
+      xinshou: [{ zuan: 1, status: 1 }],
+      watch: { zuan: 5, status: 0 },
+      accept: { zuan: 2, status: 2 },
+      game: { zuan: 3, status: 0 },
+      wx: [{ zuan: 4, status: '3' }],
+    },
+    yao_url: 'https://example.com/i',
+    yao_title: '青柚湾',
+    yao_text: '一起玩',
+    logo: 'https://example.com/logo.png',
+  },
+}
+
+/**
+ * Fake timers that move only when the test runs them (an installed clock alone follows real time).
+ * Animation frames wait for the clock too, so a dialog's leave needs `confirmFrozen`.
+ */
+async function frozenClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-03-02T08:00:00') })
+  await page.clock.pauseAt(new Date('2026-03-02T08:00:01'))
+}
+
+async function confirmFrozen(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await page.clock.runFor(500)
+  await expect(dialog).toBeHidden()
+}
+
+const taskRow = (page: Page, title: string | RegExp) => page.locator('.task').filter({ hasText: title })
+
+test.describe('main city edge cases', () => {
+  // the page's last state is checked on a running clock
+  test.afterEach(async ({ page }) => page.clock.resume())
+
+  test('opening fetches twice and the gold only at 60 s; a status but 0 or 1 has no button; leaving stops the gold timer', async ({
+    page,
+  }) => {
+    await frozenClock(page)
+    const { of } = await scripted(page, 'pages/index/kuang', { [MINE_INFO]: city, [GET_GOLD]: { status: 1, gold: '2.5a' } })
+    await expect(page.getByText('1.5a', { exact: true })).toBeVisible()
+    await expect.poll(() => of(MINE_INFO).length).toBe(2)
+    await expect(taskRow(page, '每日邀请一名徒弟').getByRole('button')).toHaveCount(0)
+    await expect(taskRow(page, '每日微信分享').getByRole('button')).toHaveCount(0)
+    await expect(taskRow(page, '阅读一次新手教程').getByRole('button', { name: '已完成' })).toBeDisabled()
+    await expect(taskRow(page, '每日观看3次视频(0/3)次').getByRole('button', { name: '去完成' })).toBeEnabled()
+
+    await page.clock.runFor(59_000)
+    expect(of(GET_GOLD)).toHaveLength(0)
+    await page.clock.runFor(1_000)
+    await expect(page.getByText('2.5a', { exact: true })).toBeVisible()
+    expect(of(GET_GOLD)).toEqual([{ token: 'tk' }])
+
+    await page.goBack()
+    await expect(page).not.toHaveURL(/pages\/index\/kuang/)
+    await page.clock.runFor(120_000)
+    expect(of(GET_GOLD)).toHaveLength(1)
+    // a new page counts its minute from the start
+    await page.goto('/#/pages/index/kuang')
+    await expect(page.getByText('1.5a', { exact: true })).toBeVisible()
+    await page.clock.runFor(59_000)
+    expect(of(GET_GOLD)).toHaveLength(1)
+    await page.clock.runFor(1_000)
+    await expect.poll(() => of(GET_GOLD).length).toBe(2)
+  })
+
+  test('the video task: waiting text before the advert has loaded and after an early close, id 0 before any red packet; a full view is ready again at once', async ({
+    page,
+  }) => {
+    await frozenClock(page)
+    const { of } = await scripted(page, 'pages/index/kuang', { [MINE_INFO]: city, [REPORT]: { status: 1, message: '' } })
+    const ad = page.getByRole('dialog', { name: '激励视频广告' })
+    const waiting = page.getByText('请耐心等待30秒，再次点击领取！')
+    const watch = taskRow(page, '每日观看3次视频').getByRole('button', { name: '去完成' })
+    await watch.click()
+    await expect(waiting).toBeVisible()
+    await expect(ad).toHaveCount(0)
+
+    await page.clock.runFor(3_000)
+    await expect(waiting).toBeHidden()
+    await watch.click()
+    await expect(ad).toBeVisible()
+    await ad.getByRole('button', { name: '关闭' }).click()
+    await expect(ad).toBeHidden()
+    await watch.click()
+    await expect(waiting).toBeVisible()
+    await expect(ad).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(of(REPORT)).toEqual([])
+
+    await page.clock.runFor(3_000)
+    await watch.click()
+    await watchToTheEnd(page)
+    await expect.poll(() => of(REPORT)).toEqual([{ token: 'tk', type: '2', id: '0', sign: expect.stringMatching(/^[0-9a-f]{32}$/) }])
+    const before = of(MINE_INFO).length
+    await expect(page.getByRole('dialog', { name: '提示' })).toContainText('观看成功')
+    await confirmFrozen(page, '观看成功')
+    await expect.poll(() => of(MINE_INFO).length).toBe(before + 1)
+    // no loaded event needed: the flag is on again
+    await watch.click()
+    await expect(waiting).toHaveCount(0)
+    await page.clock.runFor(500)
+    await expect(ad).toBeVisible()
+  })
+
+  test('a city upgrade answering 1 refreshes and toasts; only "2" opens the red packet, which a full view closes before the report answers', async ({
+    page,
+  }) => {
+    await frozenClock(page)
+    const report = heldReply({ status: 1, message: '' })
+    const { of } = await scripted(page, 'pages/index/kuang', {
+      [MINE_INFO]: city,
+      '/api/game/mainCityUp': inTurn(
+        { status: 1, message: '主城升级成功' },
+        { status: '2', message: '', reward_id: 55, reward_money: '0.50' },
+      ),
+      [REPORT]: report.answer,
+    })
+    const packet = page.getByRole('dialog', { name: '现金红包' })
+    await expect.poll(() => of(MINE_INFO).length).toBe(2)
+    await page.getByRole('button', { name: '升级主城' }).click()
+    await confirmFrozen(page, '升级消耗500金币，确定升级？')
+    await expect(page.getByText('主城升级成功')).toBeVisible()
+    await expect.poll(() => of(MINE_INFO).length).toBe(3)
+    await expect(packet).toBeHidden()
+
+    await page.getByRole('button', { name: '升级主城' }).click()
+    await confirmFrozen(page, '确定升级？')
+    await expect(packet).toContainText('0.50')
+    await expect.poll(() => of(MINE_INFO).length).toBe(4)
+
+    await page.clock.runFor(3_000)
+    await packet.getByRole('button', { name: '领取红包' }).click()
+    await watchToTheEnd(page)
+    await page.clock.runFor(500)
+    await expect(packet).toBeHidden()
+    await expect.poll(() => of(REPORT)).toEqual([{ token: 'tk', type: '4', id: '55', sign: expect.stringMatching(/^[0-9a-f]{32}$/) }])
+    report.release()
+    await confirmFrozen(page, '成功领取现金红包，请查看余额。')
+    await expect.poll(() => of(MINE_INFO).length).toBe(5)
   })
 })
