@@ -1,4 +1,5 @@
 import { expect, shot, test, type Page } from './fixtures'
+import { ROUTES } from '../../src/app/routes'
 
 test.describe('start', () => {
   test('a new user lands on the login page, alone on the stack, with the splash gone', async ({ page }) => {
@@ -70,19 +71,24 @@ test.describe('platform ui', () => {
   })
 })
 
-test.describe('scripted server', () => {
-  /** Answers every app-server path from `replies` (status 0 for the others) and records what was sent. */
-  async function script(page: Page, replies: Record<string, unknown>) {
-    const sent: { path: string; query: Record<string, string> }[] = []
-    await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
-      const u = new URL(route.request().url())
-      if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
-      sent.push({ path: u.pathname, query: Object.fromEntries(u.searchParams) })
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(replies[u.pathname] ?? { status: 0, message: '' }) })
-    })
-    return sent
-  }
+type Reply = unknown | ((query: Record<string, string>) => unknown)
 
+/** Answers every app-server path from `replies` (status 0 for the others) and records what was sent. */
+async function script(page: Page, replies: Record<string, Reply>) {
+  const sent: { path: string; query: Record<string, string> }[] = []
+  await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
+    const u = new URL(route.request().url())
+    if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
+    const query = Object.fromEntries(u.searchParams)
+    sent.push({ path: u.pathname, query })
+    const r = replies[u.pathname]
+    const body = typeof r === 'function' ? r(query) : r
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body ?? { status: 0, message: '' }) })
+  })
+  return sent
+}
+
+test.describe('scripted server', () => {
   test('the update check goes first with appid, version and channel; "3" as text starts the updater without a cancel', async ({ page }) => {
     const sent = await script(page, {
       '/api_update.oh': { status: '3', note: '', Android: 'http://127.0.0.1/a.apk', iOS: 'http://127.0.0.1/i' },
@@ -122,5 +128,122 @@ test.describe('browser back', () => {
     // the next back is the page's own again: on a tab it does nothing
     await page.goBack()
     await expect(page.getByRole('heading', { name: '试玩专区' })).toBeVisible()
+  })
+})
+
+test.describe('frame edge cases', () => {
+  const LOGIN = /#\/pages\/login\/login$/
+  const signInAs = async (page: Page, rec: object) => {
+    await page.goto('/__dev')
+    await page.evaluate((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), rec)
+  }
+
+  test('the splash covers the start until the home tab has drawn, then "首页" is the selected tab', async ({ page, openSignedIn }) => {
+    let release = (): void => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/assets/HomeView-*.js', async (r) => {
+      await held
+      await r.continue()
+    })
+    const asked = page.waitForRequest('**/assets/HomeView-*.js')
+    const opened = openSignedIn('/')
+    await asked
+    await expect(page.getByRole('status', { name: '正在启动' })).toBeVisible()
+    release()
+    await opened
+    await expect(page.locator('.grid')).toBeVisible()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.locator('.tab-bar [aria-selected="true"]')).toHaveText('首页')
+  })
+
+  test('back steps one page at a time down to the tab, where it stays; a route with an empty title has a bar without text', async ({
+    openSignedIn,
+  }) => {
+    const page = await openSignedIn('pages/user/index')
+    await page.getByText('代理后台').tap()
+    await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
+    await page.getByRole('button', { name: /浏览资讯/ }).tap()
+    await expect(page).toHaveURL(/#\/pages\/money\/daojishi/)
+    await expect(page.getByRole('banner').getByRole('heading')).toHaveText('')
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+    await page.goBack()
+    await expect(page.getByText('代理后台')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+  })
+
+  test('"1" as text is a success, -99 as a number expires; after that every signed-in page leads to the login page alone', async ({
+    page,
+  }) => {
+    const sent = await script(page, {
+      '/api/game/checkInfo': { status: '1', data: { check: 1, notice: '', list: [] } },
+      '/api/game/moneyMsg': { status: -99, message: '登录过期', data: [{ id: 1 }], count: 1 },
+    })
+    await signInAs(page, { token: 'tk', uid: 7, mobile: '13800000000' })
+    await page.goto('/#/pages/money/qiandao')
+    await expect(page.getByRole('button', { name: '今日已签到' })).toBeVisible()
+    await page.goto('/#/pages/user/shouyi?st=2')
+    await expect(page).toHaveURL(LOGIN)
+    await expect(page.getByText('登录过期')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toBeNull()
+    const expiredAt = sent.length
+    // the pages that work without a user: the advert and demo pages and the account pages
+    const open = ['pages/index/duan_video', 'pages/wexx/index', 'pages/login/']
+    for (const { route } of ROUTES.filter((r) => !open.some((o) => r.route.startsWith(o)))) {
+      await page.evaluate((h) => (location.hash = h), '#/' + route)
+      await expect(page, route).toHaveURL(LOGIN)
+      await expect(page.locator('.page-frame')).toHaveCount(1)
+    }
+    expect(sent.slice(expiredAt).filter((s) => 'token' in s.query)).toEqual([])
+  })
+
+  test.describe('the update check at start', () => {
+    test('status 1 as a number is the same as 3: the updater "升级" with the notes and no cancel, over the login page', async ({
+      page,
+    }) => {
+      await script(page, { '/api_update.oh': { status: 1, note: '修复了若干问题', Android: 'https://dl.qingyou.test/a.apk', iOS: '' } })
+      await page.goto('/')
+      const updater = page.getByRole('dialog', { name: '升级' })
+      await expect(updater).toContainText('修复了若干问题')
+      await expect(updater.getByRole('button')).toHaveText(['立即升级'])
+      await expect(page).toHaveURL(LOGIN)
+    })
+
+    test('status 2: "更新提示" with one button; confirming opens the Android address and the client stays', async ({ page, context }) => {
+      await context.route('https://dl.qingyou.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>dl</title>' }))
+      await script(page, {
+        '/api_update.oh': { status: 2, note: '', Android: 'https://dl.qingyou.test/a.apk', iOS: 'https://dl.qingyou.test/ios' },
+      })
+      await page.goto('/')
+      const dialog = page.getByRole('dialog', { name: '更新提示' })
+      await expect(dialog).toContainText('是否选择更新')
+      await expect(dialog.getByRole('button')).toHaveText(['确定'])
+      const popup = context.waitForEvent('page')
+      await dialog.getByRole('button', { name: '确定' }).tap()
+      await expect.poll(async () => (await popup).url()).toBe('https://dl.qingyou.test/a.apk')
+      await expect(dialog).toBeHidden()
+      await expect(page).toHaveURL(LOGIN)
+      await expect(page.getByPlaceholder('请输入您的手机验证码')).toBeVisible()
+    })
+  })
+
+  test('the manual check shows "未发现新版本" for status 2, 3 and the text "1", and sends no channel', async ({ page }) => {
+    const answers: unknown[] = [{ status: 0 }, { status: 2, note: 'a' }, { status: 3, note: 'b' }, { status: '1', note: 'c' }]
+    const sent = await script(page, { '/api_update.oh': () => answers.shift() })
+    await signInAs(page, { token: 'tk', uid: 7, mobile: '13800000000' })
+    await page.goto('/#/pages/user/set')
+    const check = page.getByRole('button', { name: /检查更新/ })
+    const toast = page.locator('.van-toast').getByText('未发现新版本')
+    for (let i = 0; i < 3; i++) {
+      await check.tap()
+      await expect(toast).toBeVisible()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(toast).toBeHidden()
+    }
+    const checks = sent.filter((s) => s.path === '/api_update.oh').map((s) => s.query)
+    expect(checks.slice(1)).toEqual(Array(3).fill({ appid: checks[0].appid, version: '1.35' }))
   })
 })
