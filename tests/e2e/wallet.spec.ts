@@ -156,3 +156,331 @@ test.describe('invitations', () => {
     await shot(page, 'invite-list')
   })
 })
+
+test.describe('wallet, invitations and daily rewards edge cases', () => {
+  type Query = Record<string, string>
+  type Reply = unknown | ((q: Query) => unknown)
+
+  /**
+   * Answers the app-server paths from `replies` (status 0 for the others; a reply may be swapped
+   * later, or held until released) and records what was sent.
+   */
+  async function script(page: Page, replies: Record<string, Reply>) {
+    const sent: { path: string; query: Query }[] = []
+    const held = new Map<string, Promise<void>>()
+    await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
+      const u = new URL(route.request().url())
+      if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
+      const query = Object.fromEntries(u.searchParams)
+      sent.push({ path: u.pathname, query })
+      await held.get(u.pathname)
+      const r = replies[u.pathname]
+      const body = typeof r === 'function' ? (r as (q: Query) => unknown)(query) : (r ?? { status: 0, message: '' })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+    })
+    return {
+      replies,
+      of: (path: string) => sent.filter((s) => s.path === path).map((s) => s.query),
+      /** Holds the replies of `path` until the returned release is called. */
+      hold(path: string): () => void {
+        let release!: () => void
+        held.set(path, new Promise<void>((r) => (release = r)))
+        return () => {
+          held.delete(path)
+          release()
+        }
+      },
+    }
+  }
+
+  async function openScripted(page: Page, route: string) {
+    await page.goto('/__dev')
+    await page.evaluate(() => localStorage.setItem('uerInfo', JSON.stringify({ token: 'tk', uid: 7, mobile: '13800000000' })))
+    await page.goto('/#/' + route)
+  }
+
+  const scrollDown = (page: Page) => page.evaluate(() => document.querySelector('.page-frame.active .page-body')!.scrollTo(0, 1e6))
+
+  test('invite tab: placeholder and zeros before the reply, an empty ticker bar, and a reload on return that hides it', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const TUDI = '/api/Game/tudiData'
+    const data = { code: '800001', tudi_num: 3, relmoney: 11, relmoney2: 12, friend: 23, moving: [], notice: '每邀请一位好友奖励1元' }
+    const s = await script(page, { [TUDI]: { status: 1, data } })
+    const release = s.hold(TUDI)
+    await openScripted(page, 'pages/money/index')
+    await expect(page.getByText('我的邀请码：000000000')).toBeVisible()
+    await expect(page.locator('.count')).toHaveText('0位')
+    await page.getByRole('button', { name: '复制' }).tap()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('000000000')
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+    release()
+
+    await expect(page.getByText('我的邀请码：800001')).toBeVisible()
+    await expect(page.locator('.count')).toHaveText('3位')
+    // an empty list still shows the bar, with no line
+    const ticker = page.getByRole('region', { name: '最新动态' })
+    await expect(ticker).toContainText('最新动态：')
+    await expect(ticker.getByRole('listitem')).toHaveCount(0)
+    // load and show
+    expect(s.of(TUDI)).toEqual([{ token: 'tk' }, { token: 'tk' }])
+
+    const { moving: _gone, ...noTicker } = data
+    s.replies[TUDI] = { status: 1, data: { ...noTicker, tudi_num: 5, relmoney: 40, friend: 52 } }
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await page.getByRole('tab', { name: '邀请' }).tap()
+    await expect(page.locator('.count')).toHaveText('5位')
+    await expect(page.getByText('40', { exact: true })).toBeVisible()
+    await expect(page.getByText('52', { exact: true })).toBeVisible()
+    await expect(page.getByText('最新动态：')).toHaveCount(0)
+  })
+
+  test('poster: cancelling the save dialog downloads nothing; invite list: an empty tab shows "暂无数据" and ends at once', async ({
+    page,
+  }) => {
+    const LIST = '/api/User/yaolist'
+    const s = await script(page, {
+      '/api/game/yao': {
+        status: 1,
+        data: { code: 800003, qrcode: '/static/img/wechat.svg', yao_url: 'http://s.test/reg?c=800003', nick: '', mobile: '13800138002' },
+        img: '/static/img/qq.svg',
+      },
+      [LIST]: { status: 1, data: [], count: 0 },
+    })
+    const fetched: string[] = []
+    page.on('request', (r) => r.url().includes('/static/img/qq.svg') && fetched.push(r.url()))
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await openScripted(page, 'pages/yao/yao')
+    await expect(page.getByText('邀请码：800003')).toBeVisible()
+    await page.getByRole('button', { name: '保存二维码图片' }).tap()
+    const ask = page.getByRole('dialog').filter({ hasText: '是否保存二维码图片？' })
+    await ask.getByRole('button', { name: '取消' }).tap()
+    await expect(ask).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '保存二维码图片' })).toBeEnabled()
+    expect([downloads, fetched]).toEqual([0, []])
+
+    await page.goto('/#/pages/yao/info')
+    await expect(page.getByText('暂无数据')).toBeVisible()
+    await scrollDown(page)
+    await page.getByRole('tab', { name: '徒孙' }).tap()
+    await expect(page.getByRole('tab', { name: '徒孙' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByText('暂无数据')).toBeVisible()
+    await scrollDown(page)
+    // one page of each tab: the first reply already ended both
+    await expect
+      .poll(() => s.of(LIST))
+      .toEqual([
+        { token: 'tk', st: '1', page: '1' },
+        { token: 'tk', st: '2', page: '1' },
+      ])
+  })
+
+  test('wallet: no amounts offered ends in "请选择提现金额", nothing sent; a fee of 0 arrives whole; 40000 diamonds at 0.0001 preview 4.00', async ({
+    page,
+  }) => {
+    const DATA = '/api/Game/tixianData'
+    const wallet = { notice: '每天限提一次', ex: '0.0001', money: [], feilv: 0, zmo: '1.00', zuan: 40000 }
+    const s = await script(page, { [DATA]: { status: 1, data: wallet } })
+    await openScripted(page, 'pages/user/tixian')
+    await expect(page.getByText('每天限提一次')).toBeVisible()
+    await expect(page.getByRole('button', { name: /元/ })).toHaveCount(0)
+    await page.getByRole('button', { name: '立即提现' }).tap()
+    await expect(toast(page, '请选择提现金额')).toBeVisible()
+    await page.getByRole('button', { name: '兑换余额' }).tap()
+    const panel = page.getByRole('dialog', { name: '兑换余额' })
+    await expect(panel.getByRole('button', { name: /^40000钻石/ })).toContainText('兑换余额￥4.00')
+    await panel.getByRole('button', { name: '立即兑换' }).tap()
+    await expect(toast(page, '请选择兑换的钻石')).toBeVisible()
+    expect([s.of('/api_useristi.oh'), s.of('/api/game/zuanTrans')]).toEqual([[], []])
+
+    s.replies[DATA] = { status: 1, data: { ...wallet, money: ['10', 30], feilv: '0' } }
+    await page.reload()
+    await expect(page.getByRole('button', { name: /^10元/ })).toContainText('实际到账10.00')
+    await expect(page.getByRole('button', { name: /^30元/ })).toContainText('实际到账30.00')
+  })
+
+  test('records: st 2 opens on earnings; count 0 ends the list; choosing the shown tab reloads page 1; no st opens on diamonds', async ({
+    page,
+  }) => {
+    const ZUAN = '/api/game/zuanMsg'
+    const MONEY = '/api/game/moneyMsg'
+    const s = await script(page, {
+      [ZUAN]: { status: 1, data: [], count: 0 },
+      [MONEY]: (q: Query) => ({ status: 1, data: [{ title: `收益第${q.page}页`, money: '+0.50', addtime: '2026-12-01' }], count: 0 }),
+    })
+    await openScripted(page, 'pages/user/shouyi?st=2')
+    await expect(page.getByRole('tab', { name: '收益记录' })).toHaveAttribute('aria-selected', 'true')
+    const income = page.getByRole('list', { name: '收益记录' })
+    await expect(income.getByRole('listitem')).toHaveText([/收益第1页/])
+    await scrollDown(page)
+    await page.getByRole('tab', { name: '收益记录' }).tap()
+    await expect
+      .poll(() => s.of(MONEY))
+      .toEqual([
+        { token: 'tk', page: '1' },
+        { token: 'tk', page: '1' },
+      ])
+    await expect(income.getByRole('listitem')).toHaveText([/收益第1页/])
+    expect(s.of(ZUAN)).toEqual([])
+
+    await page.goto('/#/pages/user/shouyi')
+    await expect(page.getByRole('tab', { name: '钻石记录' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByText('暂无记录')).toBeVisible()
+    expect(s.of(ZUAN)).toEqual([{ token: 'tk', page: '1' }])
+    expect(s.of(MONEY)).toHaveLength(2)
+  })
+
+  test('sign-in: a signed day sends nothing; a day number as text goes as its whole number; success redraws from the server', async ({
+    page,
+  }) => {
+    const INFO = '/api/game/checkInfo'
+    const CHECK = '/api/game/check'
+    const days = [
+      { type: 1, days: 1, state: 1, money: '0.10' },
+      { type: '1', days: '2天', state: 2, money: '0.10' },
+      { type: 1, days: '3', state: 0, money: '0.20' },
+    ]
+    const s = await script(page, {
+      [INFO]: { status: 1, data: { check: 0, days, notice: '1.每日签到' } },
+      [CHECK]: { status: 1, message: '补签成功' },
+    })
+    await openScripted(page, 'pages/money/qiandao')
+    const calendar = page.getByRole('region', { name: '签到日历' })
+    await calendar.getByRole('button', { name: /已签到/ }).tap()
+    // the server's next calendar, which the page cannot have worked out itself
+    s.replies[INFO] = { status: 1, data: { check: 1, days: days.map((d, i) => ({ ...d, state: i === 2 ? 2 : 1 })), notice: '' } }
+    await calendar.getByRole('button', { name: /补签/ }).tap()
+    await expect(toast(page, '补签成功')).toBeVisible()
+    expect(s.of(CHECK)).toEqual([{ token: 'tk', type: '1', days: '2' }])
+    await expect(calendar.getByText('已签到', { exact: true })).toHaveCount(2)
+    await expect(calendar.getByRole('button', { name: /补签/ })).toContainText('0.20')
+    expect(s.of(INFO)).toHaveLength(2)
+  })
+
+  test('activity: empty points and zero counts before the reply, counts as they come, a refused exchange keeps the figures', async ({
+    page,
+  }) => {
+    const ACTIVE = '/api/Game/getUserActive'
+    const s = await script(page, {
+      [ACTIVE]: {
+        status: 1,
+        data: { total: 320, active: 30, login: 2, st: 0, sw: '5', check: 1, task: 0, tx: 3, notice: '<p>每日清零</p>' },
+      },
+      '/api/Game/transform': { status: 0, message: '活跃度不足' },
+    })
+    const release = s.hold(ACTIVE)
+    await openScripted(page, 'pages/money/huoyue')
+    const today = page.locator('.point').filter({ hasText: '今日活跃度' })
+    await expect(page.getByText('每日登录（0/1）')).toBeVisible()
+    await expect(page.getByText('徒弟提现（0/9999）')).toBeVisible()
+    await expect(today.locator('strong')).toHaveText('')
+    await expect(page.locator('.point').filter({ hasText: '累计活跃度' }).locator('strong')).toHaveText('0')
+    release()
+    await expect(page.getByText('每日登录（2/1）')).toBeVisible()
+    await expect(page.getByText('每日试玩（5/9999）')).toBeVisible()
+    await page.getByRole('button', { name: '兑换' }).tap()
+    await expect(toast(page, '活跃度不足')).toBeVisible()
+    expect(s.of('/api/Game/transform')).toEqual([{ token: 'tk', type: '1' }])
+    await expect(today.locator('strong')).toHaveText('30')
+    expect(s.of(ACTIVE)).toHaveLength(1)
+  })
+
+  test('countdown reward: early tap, refused claim, the dialog holds the next page until confirmed, "返回" inside then out', async ({
+    page,
+  }) => {
+    const INFO = '/api/game/getImginfo'
+    const CLAIM = '/api/game/getRewa'
+    await page.clock.install({ time: new Date('2026-12-01T10:00:00') })
+    await page.clock.pauseAt(new Date('2026-12-01T10:00:01'))
+    await page.route('https://reward.test/**', (r) =>
+      r.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><title>奖励</title><h1>页面${new URL(r.request().url()).pathname}</h1><a href="/p2">下一页</a>`,
+      }),
+    )
+    const s = await script(page, {
+      '/api/Index/fuliimg': { status: 1, data: [{ url: '', type: 5, id: 12, title: '看页面领奖', img: '' }], carousel: [] },
+      [INFO]: { status: 1, data: { url: 'https://reward.test/a1', djs_time: 3 } },
+      [CLAIM]: { status: 0, message: '今日已领完' },
+    })
+    await openScripted(page, 'pages/user/fuli')
+    await page.getByText('看页面领奖').tap()
+    const web = page.frameLocator('iframe[title="奖励页面"]')
+    await expect(web.getByText('页面/a1')).toBeVisible()
+    expect(s.of(INFO)).toEqual([{ token: 'tk', id: '12' }])
+    const claim = page.getByRole('button', { name: /^领奖/ })
+    await page.clock.runFor(1000)
+    await expect(claim).toHaveText(/3s/)
+    await claim.tap()
+    await expect(toast(page, '未到领取时间')).toBeVisible()
+    expect(s.of(CLAIM)).toEqual([])
+
+    await page.clock.runFor(2000)
+    await expect(claim).toHaveText(/点击/)
+    await claim.tap()
+    await expect(toast(page, '今日已领完')).toBeVisible()
+    await expect(claim).toHaveText(/点击/)
+    s.replies[CLAIM] = { status: '1', message: '', nums: 50 }
+    await page.clock.runFor(3000)
+    await claim.tap()
+    expect(s.of(CLAIM)).toHaveLength(2)
+    const done = page.getByRole('dialog', { name: '提示' })
+    await expect(done).toContainText('领取成功，奖励：50')
+    await expect(done.getByRole('button')).toHaveText(['确定'])
+    s.replies[INFO] = { status: 1, data: { url: 'https://reward.test/b1', djs_time: 5 } }
+    await page.clock.runFor(5000)
+    expect(s.of(INFO)).toHaveLength(1)
+    await done.getByRole('button', { name: '确定' }).tap()
+    await expect(web.getByText('页面/b1')).toBeVisible()
+    await page.clock.runFor(1000)
+    await expect(claim).toHaveText(/5s/)
+    // the page transitions and the final checks run on real time again
+    await page.clock.resume()
+
+    const back = page.getByRole('button', { name: '返回', exact: true })
+    await web.getByText('下一页').click()
+    await expect(web.getByText('页面/p2')).toBeVisible()
+    await back.tap()
+    await expect(web.getByText('页面/b1')).toBeVisible()
+    await expect(page).toHaveURL(/daojishi/)
+    await back.tap()
+    await expect(page).toHaveURL(/#\/pages\/user\/fuli$/)
+  })
+
+  test('support pages: an entry of kind 4 does nothing, the about page shows the app version, two quick feedback taps send two calls', async ({
+    page,
+  }) => {
+    const FEEDBACK = '/api/game/feedback'
+    const s = await script(page, {
+      '/api/Index/fuliimg': { status: 1, data: [{ url: 'play', type: 4, id: 3, title: '开始游戏', img: '' }], carousel: [] },
+      '/api_guanyu.oh': { status: 1, version: '9.9', da: { name: '青柚湾', jj: '一个试玩平台', version: '9.9' } },
+      [FEEDBACK]: { status: 0, message: '提交太频繁' },
+    })
+    await openScripted(page, 'pages/user/fuli')
+    await page.getByText('开始游戏').tap()
+    await expect(page).toHaveURL(/#\/pages\/user\/fuli$/)
+    await expect(page.locator('.page-frame')).toHaveCount(1)
+
+    await page.goto('/#/pages/user/guanyu')
+    await expect(page.getByText('v1.35', { exact: true })).toBeVisible()
+    await expect(page.getByText('9.9')).toHaveCount(0)
+
+    await page.goto('/#/pages/user/yijian')
+    const release = s.hold(FEEDBACK)
+    await page.getByRole('textbox').fill('提现太慢了')
+    await page.getByRole('button', { name: '提交' }).tap()
+    await page.getByRole('button', { name: '提交' }).tap()
+    await expect
+      .poll(() => s.of(FEEDBACK))
+      .toEqual([
+        { token: 'tk', text: '提现太慢了' },
+        { token: 'tk', text: '提现太慢了' },
+      ])
+    release()
+    await expect(toast(page, '提交太频繁').last()).toBeVisible()
+    await expect(page.getByRole('textbox')).toHaveValue('提现太慢了')
+  })
+})
