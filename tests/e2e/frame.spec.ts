@@ -131,6 +131,9 @@ test.describe('browser back', () => {
   })
 })
 
+/** A 1 × 1 PNG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 test.describe('frame edge cases', () => {
   const LOGIN = /#\/pages\/login\/login$/
   const signInAs = async (page: Page, rec: object) => {
@@ -198,6 +201,33 @@ test.describe('frame edge cases', () => {
       await expect(page.locator('.page-frame')).toHaveCount(1)
     }
     expect(sent.slice(expiredAt).filter((s) => 'token' in s.query)).toEqual([])
+  })
+
+  test('an upload answered "0" or with an empty body is a failed upload; the form carries "file" and the token', async ({
+    openSignedIn,
+  }) => {
+    const page = await openSignedIn('pages/user/userinfo')
+    const bodies = ['0', '']
+    const forms: string[] = []
+    await page.route('**/api/User/upload', (r) => {
+      forms.push(r.request().postData() ?? '')
+      return r.fulfill({ contentType: 'text/plain', body: bodies.shift() ?? '' })
+    })
+    const row = page.getByRole('button', { name: /^头像/ })
+    const before = await row.getByRole('img', { name: '头像' }).getAttribute('src')
+    const toast = page.locator('.van-toast').getByText('上传出错了...')
+    for (let i = 0; i < 2; i++) {
+      const chooser = page.waitForEvent('filechooser')
+      await row.tap()
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+      await expect(toast).toBeVisible()
+      await expect(toast).toBeHidden()
+    }
+    await expect(row.getByRole('img', { name: '头像' })).toHaveAttribute('src', before ?? '')
+    expect(forms).toHaveLength(2)
+    expect(forms[0]).toMatch(/name="file"; filename="me\.png"/)
+    const { token } = JSON.parse((await page.evaluate(() => localStorage.getItem('uerInfo'))) ?? '{}') as { token: string }
+    expect(forms[0]).toContain(`name="token"\r\n\r\n${token}\r\n`)
   })
 
   test.describe('the update check at start', () => {
