@@ -309,12 +309,17 @@ test.describe('wallet, invitations and daily rewards edge cases', () => {
     const MONEY = '/api/game/moneyMsg'
     const s = await script(page, {
       [ZUAN]: { status: 1, data: [], count: 0 },
-      [MONEY]: (q: Query) => ({ status: 1, data: [{ title: `收益第${q.page}页`, money: '+0.50', addtime: '2026-12-01' }], count: 0 }),
+      // a full page that says there are none: the count ends the list, and the page can scroll
+      [MONEY]: (q: Query) => ({
+        status: 1,
+        data: Array.from({ length: 20 }, (_, i) => ({ title: `收益第${q.page}页${i}`, money: '+0.50', addtime: '2026-12-01' })),
+        count: 0,
+      }),
     })
     await openScripted(page, 'pages/user/shouyi?st=2')
     await expect(page.getByRole('tab', { name: '收益记录' })).toHaveAttribute('aria-selected', 'true')
     const income = page.getByRole('list', { name: '收益记录' })
-    await expect(income.getByRole('listitem')).toHaveText([/收益第1页/])
+    await expect(income.getByRole('listitem')).toHaveCount(20)
     await scrollDown(page)
     await page.getByRole('tab', { name: '收益记录' }).tap()
     await expect
@@ -323,7 +328,8 @@ test.describe('wallet, invitations and daily rewards edge cases', () => {
         { token: 'tk', page: '1' },
         { token: 'tk', page: '1' },
       ])
-    await expect(income.getByRole('listitem')).toHaveText([/收益第1页/])
+    await expect(income.getByRole('listitem')).toHaveCount(20)
+    await expect(income.getByRole('listitem').first()).toContainText('收益第1页0')
     expect(s.of(ZUAN)).toEqual([])
 
     await page.goto('/#/pages/user/shouyi')
