@@ -42,6 +42,12 @@ describe('start update check', () => {
     })
   })
 
+  it('on iOS the updater downloads from the iOS address', async () => {
+    const s = setup({ statusCode: 200, body: { status: 1, note: 'n', ...addresses } }, { ios: true })
+    await startUpdateCheck(s.api, s.platform, config)
+    expect(s.platform.updater.startUpdate).toHaveBeenCalledWith(expect.objectContaining({ con: 'n', downUrl: 'https://d/ios' }))
+  })
+
   it('status 2 shows "更新提示" with only confirm, then opens the browser (iOS address on iOS)', async () => {
     const s = setup({ statusCode: 200, body: { status: 2, note: '修复问题', ...addresses } }, { ios: true })
     await startUpdateCheck(s.api, s.platform, config)
