@@ -120,6 +120,18 @@ describe('records', () => {
     expect(m.state.data).toHaveLength(21)
   })
 
+  it.each([
+    ['a count of 0 as text and an empty list', { status: 1, da: [], count: '0' }, 'noMore', false],
+    ['a count without its list', { status: 1, count: 0 }, 'noMore', false],
+    ['neither list nor count', { status: 0, message: '繁忙' }, 'loading', true],
+  ])('%s', async (_what, reply, status, failed) => {
+    const f = createFakeContext({ route: 'pages/user/timsg', session: SESSION })
+    f.server.on(USERTI_PATH, reply)
+    const m = openPage(createTimsgPage, f)
+    await flush()
+    expect(m.state).toMatchObject({ status, failed, data: [] })
+  })
+
   it('a reply without count ends at its first short page', async () => {
     const f = createFakeContext({ route: 'pages/user/timsg', session: SESSION })
     f.server.on(USERTI_PATH, { status: 1, da: rows(2) })

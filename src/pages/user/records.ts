@@ -13,8 +13,9 @@ export type Row = Record<string, unknown>
 
 /**
  * One page of a list: the rows under `key` and the reply's `count`. Undefined when the call did
- * not complete or the reply holds no list (the page keeps what it has). A reply without a usable
- * `count` ends the list at its first short page.
+ * not complete or the reply holds neither a list nor a count (the page keeps what it has); a
+ * count without its list is an empty page. A reply without a usable `count` ends the list at its
+ * first short page.
  */
 export async function fetchPage(
   ctx: PageContext,
@@ -25,8 +26,8 @@ export async function fetchPage(
   const reply = await ctx.call(path, fields)
   if (!reply) return undefined
   const rows = listOf(reply.body[key])
-  if (!rows) return undefined
   const count = statusValue(reply.body.count)
+  if (!rows) return count === null ? undefined : { items: [], count }
   return { items: recordsOf(rows), count: count ?? (rows.length < PAGE_SIZE ? 0 : Infinity) }
 }
 
