@@ -532,3 +532,85 @@ test.describe('main city edge cases', () => {
     await expect.poll(() => of(MINE_INFO).length).toBe(5)
   })
 })
+
+const YAO_INFO = '/api/Game/yaotianInfo'
+const trees = (...t: [id: number, time: number, type: number][]) => ({
+  status: 1,
+  zuan: 88,
+  ex: 1,
+  data: t.map(([id, time, type]) => ({ id, time, type })),
+})
+
+test.describe('herb field edge cases', () => {
+  test.afterEach(async ({ page }) => page.clock.resume())
+
+  test('costs of 59 and 61 s at 1 minute a diamond, countdown texts, ripening on the client, place 1 higher only when fetched ripe, a tap while the advert loads', async ({
+    page,
+  }) => {
+    await frozenClock(page)
+    const { of } = await scripted(page, 'pages/play/yao', {
+      [YAO_INFO]: inTurn(trees([11, 5, 1], [12, 0, 2], [13, 59, 1]), trees([11, 0, 2], [12, 3600, 1], [13, 61, 1])),
+      '/api/game/yaoTrans': { status: '1', message: '加速成功' },
+      [REPORT]: { status: 1, message: '' },
+    })
+    const tree = (n: number) => page.getByRole('button', { name: new RegExp(`^药树${n}`) })
+    const top = async (n: number) => (await tree(n).boundingBox())!.y
+    const ad = page.getByRole('dialog', { name: '激励视频广告' })
+    const cost = (n: number) => `当前1钻石可加速1分钟，加速至成熟期需消费大约${n}钻石，确定加速至成熟期？`
+    await expect(page.getByText('00:00:05', { exact: true })).toBeVisible()
+    await expect(page.getByText('00:00:59', { exact: true })).toBeVisible()
+    const [growingTop1, ripeTop2, top3] = [await top(1), await top(2), await top(3)]
+
+    // the advert has not loaded yet: the first tap waits for it, a second is told to wait
+    await tree(2).click()
+    await tree(2).click()
+    await expect(page.getByText('请耐心等待，不要重复领取！')).toBeVisible()
+    await expect(ad).toHaveCount(0)
+    await page.clock.runFor(300)
+    await expect(ad).toBeVisible()
+    await ad.getByRole('button', { name: '关闭' }).click()
+    await expect(ad).toBeHidden()
+    expect(of(REPORT)).toEqual([])
+
+    await tree(3).click()
+    const ask = page.getByRole('dialog').filter({ hasText: cost(1) })
+    await expect(ask).toBeVisible()
+    await ask.getByRole('button', { name: '取消' }).click()
+    await page.clock.runFor(500)
+    await expect(ask).toBeHidden()
+
+    // 0.8 s after the fetch: the first tick shows 5, the fifth 1, and the sixth ripens tree 1, asking nothing
+    await page.clock.runFor(200)
+    await expect(tree(1).getByText('00:00:05', { exact: true })).toBeVisible()
+    await page.clock.runFor(4_000)
+    await expect(tree(1).getByText('00:00:01', { exact: true })).toBeVisible()
+    await page.clock.runFor(1_000)
+    await expect(tree(1)).toHaveAccessibleName(/^药树1已成熟/)
+    await expect(tree(1).getByText('收获')).toBeVisible()
+    expect(await top(1)).toBeCloseTo(growingTop1, 1)
+    expect(of(YAO_INFO)).toHaveLength(1)
+
+    // a speed-up (status "1") fetches: tree 1 now comes ripe from the server, 2 % of the field higher
+    await tree(3).click()
+    await confirmFrozen(page, cost(1))
+    expect(of('/api/game/yaoTrans')).toEqual([{ token: 'tk', id: '13' }])
+    await expect(page.getByText('加速成功')).toBeVisible()
+    await expect(page.getByText('01:00:00', { exact: true })).toBeVisible()
+    expect(of(YAO_INFO)).toHaveLength(2)
+    expect(growingTop1 - (await top(1))).toBeCloseTo((0.02 * 667 * 750) / 750, 1)
+    expect(await top(2)).toBeCloseTo(ripeTop2, 1)
+    expect(await top(3)).toBeCloseTo(top3, 1)
+    await tree(3).click()
+    const ask2 = page.getByRole('dialog').filter({ hasText: cost(2) })
+    await expect(ask2).toBeVisible()
+    await ask2.getByRole('button', { name: '取消' }).click()
+    await page.clock.runFor(500)
+    await expect(ask2).toBeHidden()
+
+    await tree(1).click()
+    await watchToTheEnd(page)
+    await expect.poll(() => of(REPORT)).toEqual([{ token: 'tk', type: '3', id: '11', sign: expect.stringMatching(/^[0-9a-f]{32}$/) }])
+    await confirmFrozen(page, '收获成功！')
+    await expect.poll(() => of(YAO_INFO).length).toBe(3)
+  })
+})

@@ -69,6 +69,14 @@ describe('herb field', () => {
     expect(f.ctx.timers.pending).toBe(1)
   })
 
+  it('a growing tree fetched at 0 has no label and ripens at the first tick', async () => {
+    const { m } = setup(trees([11, 0, 1], [12, 0, 2], [13, 5, 1]))
+    await flush()
+    expect(m.state.trees[0]).toMatchObject({ timeText: '', type: 1 })
+    vi.advanceTimersByTime(1000)
+    expect(m.state.trees[0].type).toBe(2)
+  })
+
   it.each([
     [3600, '01:00:00'],
     [5, '00:00:05'],

@@ -118,8 +118,8 @@ export function createYaoPage(ctx: PageContext) {
       if (typeof r.id === 'number' || typeof r.id === 'string') tree.id = r.id
       dress(tree, k, type)
       tree.y = place.y[type]
-      // the label reads the fetched time until the first tick takes over
-      tree.timeText = countdownText(tree.time)
+      // the label reads the fetched time until the first tick takes over; a tree fetched at 0 has none
+      tree.timeText = tree.time > 0 ? countdownText(tree.time) : ''
     })
     take(state, reply.body, { zuan: 'figure', ex: 'number' })
   }
