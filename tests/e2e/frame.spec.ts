@@ -82,7 +82,7 @@ async function script(page: Page, replies: Record<string, Reply>) {
     const query = Object.fromEntries(u.searchParams)
     sent.push({ path: u.pathname, query })
     const r = replies[u.pathname]
-    const body = typeof r === 'function' ? r(query) : r
+    const body: unknown = typeof r === 'function' ? await r(query) : r
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body ?? { status: 0, message: '' }) })
   })
   return sent
@@ -238,12 +238,24 @@ test.describe('frame edge cases', () => {
       await expect(page).toHaveURL(LOGIN)
     })
 
-    test('status 2: "更新提示" with one button; confirming opens the Android address and the client stays', async ({ page, context }) => {
+    test('status 2 arriving late: "更新提示" over the page then shown, one button; confirming opens the Android address and the client stays', async ({
+      page,
+      context,
+    }) => {
       await context.route('https://dl.qingyou.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>dl</title>' }))
+      let release = (): void => {}
+      const held = new Promise<void>((r) => (release = r))
       await script(page, {
-        '/api_update.oh': { status: 2, note: '', Android: 'https://dl.qingyou.test/a.apk', iOS: 'https://dl.qingyou.test/ios' },
+        '/api_update.oh': async () => {
+          await held
+          return { status: 2, note: '', Android: 'https://dl.qingyou.test/a.apk', iOS: 'https://dl.qingyou.test/ios' }
+        },
       })
+      // the start does not wait for the check
       await page.goto('/')
+      await page.getByRole('button', { name: '忘记密码' }).tap()
+      await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible()
+      release()
       const dialog = page.getByRole('dialog', { name: '更新提示' })
       await expect(dialog).toContainText('是否选择更新')
       await expect(dialog.getByRole('button')).toHaveText(['确定'])
@@ -251,8 +263,8 @@ test.describe('frame edge cases', () => {
       await dialog.getByRole('button', { name: '确定' }).tap()
       await expect.poll(async () => (await popup).url()).toBe('https://dl.qingyou.test/a.apk')
       await expect(dialog).toBeHidden()
-      await expect(page).toHaveURL(LOGIN)
-      await expect(page.getByPlaceholder('请输入您的手机验证码')).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/login\/zhao$/)
+      await expect(page.getByPlaceholder('请输入您的手机号码')).toBeVisible()
     })
   })
 
