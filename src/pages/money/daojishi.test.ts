@@ -88,13 +88,6 @@ describe('countdown label', () => {
     expect(link.state.url).toBe(shown)
   })
 
-  it('the info status is not tested: an expired reply neither signs out nor leaves', async () => {
-    const { f, m } = await open({ status: -99, message: '登录已过期' })
-    expect(f.nav.calls).toEqual([])
-    expect(f.ctx.session.read()).not.toBeNull()
-    expect(m.state.url).toBe('')
-  })
-
   it('leaving the page stops the countdown', async () => {
     const { f, m } = await open(info(30))
     vi.advanceTimersByTime(3000)

@@ -55,9 +55,7 @@ export function createDaojishiPage(ctx: PageContext) {
   }
 
   async function getData(): Promise<void> {
-    // the info call's status is not tested (an expired reply neither signs out nor leaves); the
-    // claim's is
-    const reply = await ctx.api.get(INFO_PATH, ctx.withToken({ id: state.id }), { source: ctx.route })
+    const reply = await ctx.call(INFO_PATH, { id: state.id })
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
