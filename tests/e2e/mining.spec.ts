@@ -614,3 +614,40 @@ test.describe('herb field edge cases', () => {
     await expect.poll(() => of(YAO_INFO).length).toBe(3)
   })
 })
+
+test.describe('rewarded video edge cases', () => {
+  test.afterEach(async ({ page }) => page.clock.resume())
+
+  test('on the level challenge an advert closed early also closes the choice popup, and opens no battle', async ({ page }) => {
+    await frozenClock(page)
+    await scripted(page, 'pages/chuang/home', {
+      '/api/Pass/info': {
+        status: 1,
+        data: {
+          nick: '小青',
+          level: 3,
+          game_money: '0.3',
+          free_total_nums: 2,
+          free_nums: 2,
+          watch_total_nums: 3,
+          watch_nums: 1,
+          zuan: 5,
+          zuan_nums: 10,
+        },
+      },
+    })
+    const ad = page.getByRole('dialog', { name: '激励视频广告' })
+    const choice = page.getByRole('dialog', { name: '选择闯关方式' })
+    await page.getByRole('button', { name: /开始闯关/ }).click()
+    await expect(choice).toBeVisible()
+    await expect(choice.getByRole('button', { name: /免费闯关/ })).toContainText('剩余:2次')
+    // the advert has loaded by now
+    await page.clock.runFor(1_000)
+    await choice.getByRole('button', { name: /免费闯关/ }).click()
+    await expect(ad).toBeVisible()
+    await ad.getByRole('button', { name: '关闭' }).click()
+    await expect(ad).toBeHidden()
+    await expect(choice).toBeHidden()
+    await expect(page).toHaveURL(/#\/pages\/chuang\/home$/)
+  })
+})
