@@ -322,14 +322,15 @@ test.describe('mining tab edge cases', () => {
     const refresh = heldReply(mining({ title: '未开始' }))
     let n = 0
     await scripted(page, 'pages/index/miners', {
-      [INDEX]: () => (n++ === 0 ? mining({ title: 50 }) : refresh.answer()),
+      [INDEX]: () => (n++ === 0 ? mining({ title: '已完成' }) : refresh.answer()),
       '/api/Kuang/kuangReward': { status: 1, message: '', data: { zuan: '1.2', money: '0.35' } },
     })
-    await expect(page.getByText('50%', { exact: true })).toBeVisible()
+    await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
+    await expect(page.locator('.bar-fill')).toHaveAttribute('style', /scaleX\(1\)/)
     await page.getByRole('button', { name: '领取收益' }).click()
     await expect(page.getByRole('dialog').filter({ hasText: '领取成功！本次领取1.2钻石,0.35元！' })).toBeVisible()
-    await expect(page.getByText('0%', { exact: true })).toBeVisible()
     await expect(page.locator('.bar-fill')).toHaveAttribute('style', /scaleX\(0\)/)
+    await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
     refresh.release()
     await confirmDialog(page, '领取成功！')
     await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
