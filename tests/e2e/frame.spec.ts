@@ -141,7 +141,10 @@ test.describe('frame edge cases', () => {
     await page.evaluate((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), rec)
   }
 
-  test('the splash covers the start until the home tab has drawn, then "首页" is the selected tab', async ({ page, openSignedIn }) => {
+  test('the splash covers the start until the home tab has drawn, then "首页" is the selected tab of a 50px bar', async ({
+    page,
+    openSignedIn,
+  }) => {
     let release = (): void => {}
     const held = new Promise<void>((r) => (release = r))
     await page.route('**/assets/HomeView-*.js', async (r) => {
@@ -157,6 +160,9 @@ test.describe('frame edge cases', () => {
     await expect(page.locator('.grid')).toBeVisible()
     await expect(page.locator('#splash')).toHaveCount(0)
     await expect(page.locator('.tab-bar [aria-selected="true"]')).toHaveText('首页')
+    // 50px high, its top line included, at the bottom of the 667px screen
+    expect(await page.locator('.tab-bar').boundingBox()).toMatchObject({ y: 617, height: 50 })
+    await shot(page, 'home-tab-bar')
   })
 
   test('back steps one page at a time down to the tab, where it stays; a route with an empty title has a bar without text', async ({
