@@ -388,7 +388,8 @@ describe('prototype keys in request input', () => {
     expect(failures).toEqual([])
     const agreement = await get(k, PATHS.regxieyi, { st: '__proto__' })
     expect(agreement.json()).toMatchObject({ status: 0, message: '协议不存在' })
-  })
+    // about 1,200 requests one after another over a real socket: a busy machine needs more than the default 5 s
+  }, 60_000)
 })
 
 describe('memory and freezes', () => {
