@@ -28,7 +28,8 @@ describe('demo packages', () => {
     const head = (await again.read()).value!
     await again.cancel()
     expect([...head.subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04])
-  })
+    // the package is paced to take over a second on purpose
+  }, 20_000)
 
   it('refuse names that are not a package', async () => {
     for (const path of ['/apk/', '/apk/..apk', '/apk/com..x.apk', '/apk/com.x.zip', '/apk/com%20x.apk']) {
@@ -70,6 +71,6 @@ describe('demo packages', () => {
     it('without the flag the same package arrives whole', async () => {
       const res = await fetch(`${base}/apk/com.qywdemo.flaky.apk`)
       expect((await res.arrayBuffer()).byteLength).toBe(APK_SIZE)
-    })
+    }, 20_000)
   })
 })
