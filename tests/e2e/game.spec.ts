@@ -346,18 +346,21 @@ test.describe('game trial hall edge cases', () => {
     await shot(page, 'play-two-cards')
 
     // the record's uid is the demo user's; the wall gets the server's
-    const opened = async (route: string, key: string) => {
+    const opened = async (route: string, key: string, title: string) => {
       await page.goto(`/#/${route}`)
       await expect(windows(page)).toHaveCount(1)
       const src = await page.locator('.ww-frame').getAttribute('src')
       await windows(page).getByRole('button', { name: '返回' }).tap()
       await expect(windows(page)).toHaveCount(0)
+      // the page under the window names its partner once, in its title bar
+      await expect(page.getByText(title, { exact: true })).toHaveCount(1)
+      await expect(page.getByRole('heading', { name: title })).toHaveCount(1)
       return new URL(src!).searchParams.get(key)
     }
-    expect(await opened('pages/play/xianwan', 'appsign')).toBe('1000042')
-    expect(await opened('pages/play/taojin', 'MtIDUser')).toBe('1000042')
+    expect(await opened('pages/play/xianwan', 'appsign', '闲玩')).toBe('1000042')
+    expect(await opened('pages/play/taojin', 'MtIDUser', '淘金游戏')).toBe('1000042')
     uid = 0
-    expect(await opened('pages/play/xiqu', 'appsign')).toBe('100000')
+    expect(await opened('pages/play/xiqu', 'appsign', '嘻趣')).toBe('100000')
     await page.goto('/#/pages/play/taojin')
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     await expect(windows(page)).toHaveCount(0)
