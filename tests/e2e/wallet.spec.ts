@@ -128,6 +128,8 @@ test.describe('invitations', () => {
 
     await page.getByRole('button', { name: '微信好友' }).tap()
     await expect(page.getByRole('menu')).toBeVisible()
+    // the sheet shows the card the friend gets
+    await expect(page.locator('.ov-preview-title')).toHaveText(/分享给您$/)
     await shot(page, 'share-sheet')
     await page.getByRole('menuitem', { name: '发送给微信好友' }).tap()
     await expect(page.getByRole('menu')).toHaveCount(0)

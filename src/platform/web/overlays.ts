@@ -47,6 +47,8 @@ export interface ActionSheetOverlay {
   kind: 'actions'
   /** Names the sheet; untitled sheets are named by their first item. */
   title?: string
+  /** What is being shared, drawn as the card the friend will get. */
+  preview?: { title?: string; summary?: string }
   items: string[]
   resolve(index: number | null): void
 }

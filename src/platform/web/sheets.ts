@@ -136,6 +136,7 @@ export function createWebShare(): Share {
         const o = pushOverlay({
           kind: 'actions',
           title: opts.provider === 'qq' ? '分享到QQ' : '分享到微信',
+          preview: opts.title || opts.summary ? { title: opts.title, summary: opts.summary } : undefined,
           items: [opts.provider === 'qq' ? '发送给QQ好友' : opts.scene === 'WXSceneTimeline' ? '分享到朋友圈' : '发送给微信好友'],
           resolve(index: number | null) {
             removeOverlay(o.id)
