@@ -458,6 +458,48 @@ test.describe('wallet, invitations and daily rewards edge cases', () => {
     await expect(page).toHaveURL(/#\/pages\/user\/fuli$/)
   })
 
+  test.describe('return and reshow lifecycle', () => {
+    test('the invite tab reloads on coming back from the poster; the wallet does not from its records, nor "发现" from a countdown left mid-count', async ({
+      page,
+    }) => {
+      const TUDI = '/api/Game/tudiData'
+      const WALLET = '/api/Game/tixianData'
+      const s = await script(page, {
+        [TUDI]: { status: 1, data: { code: '800001', tudi_num: 3, relmoney: 1, relmoney2: 2, friend: 3, notice: '' } },
+        '/api/game/yao': { status: 1, data: { code: '800001', qrcode: '', yao_url: '', nick: '', mobile: '' } },
+        [WALLET]: { status: 1, data: { notice: '每天限提一次', ex: 0.01, money: [5], feilv: 5, zmo: '3.00', zuan: 500 } },
+        '/api_userti.oh': { status: 1, da: [], count: 0 },
+        '/api/Index/fuliimg': { status: 1, data: [{ url: '', type: 5, id: 12, title: '看页面领奖', img: '' }], carousel: [] },
+        '/api/game/getImginfo': { status: 1, data: { url: '', djs_time: 30 } },
+      })
+      await openScripted(page, 'pages/money/index')
+      await expect.poll(() => s.of(TUDI)).toHaveLength(2)
+      await page.getByRole('button', { name: '邀请好友' }).first().tap()
+      await expect(page.getByText('邀请码：800001')).toBeVisible()
+      s.replies[TUDI] = { status: 1, data: { code: '800001', tudi_num: 4, relmoney: 1, relmoney2: 2, friend: 3, notice: '' } }
+      await page.goBack()
+      await expect(page.locator('.count')).toHaveText('4位')
+      expect(s.of(TUDI)).toHaveLength(3)
+
+      await page.goto('/#/pages/user/tixian')
+      await expect(page.getByText('每天限提一次')).toBeVisible()
+      await page.getByRole('button', { name: '记录' }).tap()
+      await expect(page.getByText('暂无提现记录')).toBeVisible()
+      await page.goBack()
+      await expect(page.getByRole('button', { name: /^5元/ })).toBeVisible()
+      expect(s.of(WALLET)).toHaveLength(1)
+
+      await page.goto('/#/pages/user/fuli')
+      await page.getByText('看页面领奖').tap()
+      await expect(page.getByRole('button', { name: /^领奖/ })).toHaveText(/\ds/)
+      await page.getByRole('button', { name: '返回', exact: true }).tap()
+      await expect(page).toHaveURL(/#\/pages\/user\/fuli$/)
+      await expect(page.getByText('看页面领奖')).toBeVisible()
+      expect(s.of('/api/Index/fuliimg')).toHaveLength(1)
+      expect(s.of('/api/game/getImginfo')).toHaveLength(1)
+    })
+  })
+
   test('support pages: an entry of kind 4 does nothing, the about page shows the app version, two quick feedback taps send two calls', async ({
     page,
   }) => {
