@@ -291,3 +291,33 @@ test.describe('frame edge cases', () => {
     expect(checks.slice(1)).toEqual(Array(3).fill({ appid: checks[0].appid, version: '1.35' }))
   })
 })
+
+test.describe('page lifecycle', () => {
+  test('a tab is made once and refreshed when shown: back from a page above it and a tab switch find it as it was left', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const figures: string[] = []
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/api/game/userInfo' && figures.push(r.url())))
+    await openSignedIn('/')
+    // the home tab's own load and show
+    await expect.poll(() => figures.length).toBe(2)
+    await page.getByRole('tab', { name: '我的' }).tap()
+    // load and show, once each
+    await expect.poll(() => figures.length).toBe(4)
+    const body = page.locator('.page-body')
+    const bottom = await body.evaluate((e) => (e.scrollTop = e.scrollHeight - e.clientHeight))
+    expect(bottom).toBeGreaterThan(50)
+    await page.getByText('系统设置').tap()
+    await expect(page.getByRole('heading', { name: '系统设置' })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).tap()
+    // shown again, not loaded again, at the place it was left
+    await expect.poll(() => figures.length).toBe(5)
+    await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBe(bottom)
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await expect(page.locator('.grid')).toBeVisible()
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect(page.getByText('系统设置')).toBeVisible()
+    await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBe(bottom)
+  })
+})
