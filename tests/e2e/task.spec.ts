@@ -544,3 +544,44 @@ test.describe('task records and log edge cases', () => {
     expect(s.of('/api/Pro/tasklog')).toEqual([{ token: await tokenOf(page), style: '1', page: '1' }])
   })
 })
+
+test.describe('task records lifecycle', () => {
+  test('a tab chosen from the bottom of a long list asks its page 1 only; back from a task asks nothing', async ({
+    page,
+    openSignedIn,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('taskdu', '{"taskisdu":1}'))
+    const s = await script(page, {
+      '/api_userjilu.oh': (q: Record<string, string>) => ({
+        status: 1,
+        count: 100,
+        chan: Array.from({ length: 30 }, (_, i) => ({
+          chanid: i + 1,
+          ctype: 2,
+          channame: `记录${q.style}-${q.page}-${i}`,
+          type: '注册',
+          star: 2,
+        })),
+      }),
+      '/api_indexproinfo.oh': { status: 1, chan: { Id: 1, name: '任一任务', type: '注册' }, star: 1, steps: [] },
+    })
+    await openSignedIn('pages/task/mytask')
+    const rows = page.getByRole('listitem')
+    await expect(rows).toHaveCount(30)
+    await toBottom(page)
+    await expect(rows).toHaveCount(60)
+
+    await page.getByRole('tab', { name: '不合格' }).tap()
+    await expect(rows.first()).toContainText('记录3-1-0')
+    await rows.first().getByRole('button').first().tap()
+    await expect(page).toHaveURL(/#\/pages\/task\/info\?id=1&st=2$/)
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page.getByRole('tab', { name: '不合格' })).toHaveAttribute('aria-selected', 'true')
+    await expect(rows).toHaveCount(30)
+    expect(s.of('/api_userjilu.oh').map((q) => [q.style, q.page])).toEqual([
+      ['5', '1'],
+      ['5', '2'],
+      ['3', '1'],
+    ])
+  })
+})

@@ -89,14 +89,21 @@ export function createMyTaskPage(ctx: PageContext) {
     },
   })
 
+  // a list loaded anew starts at its top: left scrolled down, the shorter new list would put the
+  // page at its bottom and load page 2 at once
+  function reload(): void {
+    ctx.chrome.scrollTo(0)
+    void list.refresh()
+  }
+
   const giveUp = guarded(ctx, async (orderno: string) => {
     // the guard lets go with the reply; the tab reloads from page 1 after it
-    if ((await giveUpTake(ctx, orderno)) === 'given-up') void list.refresh()
+    if ((await giveUpTake(ctx, orderno)) === 'given-up') reload()
   })
 
   function show(tab: RecordTab): void {
     state.qie2 = tab
-    void list.refresh()
+    reload()
   }
 
   return {
