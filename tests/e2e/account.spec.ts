@@ -507,3 +507,60 @@ test.describe('user center, profile and real-name edge cases', () => {
     await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0)
   })
 })
+
+test.describe('account pages lifecycle', () => {
+  for (const [name, open, phone, type] of [
+    ['password reset', (page: Page) => page.getByText('忘记密码').tap(), '请输入您的手机号码', 'zhao'],
+    ['phone binding', (page: Page) => page.getByRole('button', { name: '微信登录' }).tap(), '请输入您的手机号码', 'reg'],
+  ] as const) {
+    test(`${name}: a visit left while counting starts the next one at "获取验证码", and a tap sends anew`, async ({ page }) => {
+      await page.clock.install()
+      const { to } = await script(page, {
+        '/api_loginsend.oh/': { status: 1 },
+        '/api/Login/weixinLoginNotify': { status: 2, openid: 'srv-openid' },
+      })
+      await page.goto('/#/pages/login/login')
+      const enter = async () => {
+        await open(page)
+        if (type === 'reg') await page.getByRole('button', { name: '同意授权' }).tap()
+        await page.getByPlaceholder(phone).fill('13900139000')
+      }
+      await enter()
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      await page.clock.runFor(5_000)
+      await expect(page.getByRole('button', { name: '55' })).toBeVisible()
+      await page.goBack()
+      await expect(page.getByPlaceholder('请输入您的账号/手机号')).toBeVisible()
+      await enter()
+      await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      await expect(page.getByRole('button', { name: '60' })).toBeVisible()
+      await page.clock.runFor(1_000)
+      await expect(page.getByRole('button', { name: '59' })).toBeVisible()
+      expect(to('/api_loginsend.oh/').map((q) => q.type)).toEqual([type, type])
+    })
+  }
+
+  test('"我的" asks for its figures again when shown on the way back; the profile does not reload on the way back from "密码修改"', async ({
+    page,
+  }) => {
+    const { to } = await script(page, {
+      '/api/game/userInfo': { status: 1, data: { nick: '柚子', Id: 10001, money: 0, price: 0, zuan: 0, rel1: 0 } },
+      '/api/User/update': { status: 1, data: { headimg: '', nick: '柚子', mobile: '', wx_name: '', qq_name: '' } },
+    })
+    await signedIn(page, 'pages/user/index')
+    await expect(page.getByText('ID : 10001')).toBeVisible()
+    const shown = to('/api/game/userInfo').length
+    await page.getByText('柚子').tap()
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible()
+    await expect.poll(() => to('/api/User/update').length).toBe(1)
+    await page.getByText('密码修改').tap()
+    await expect(page.getByRole('heading', { name: '忘记密码' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '修改资料' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('ID : 10001')).toBeVisible()
+    await expect.poll(() => to('/api/game/userInfo').length).toBe(shown + 1)
+    expect(to('/api/User/update')).toHaveLength(1)
+  })
+})
