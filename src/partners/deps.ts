@@ -29,6 +29,8 @@ export interface PartnerDeps {
   identity(): DeviceIdentity
   /** Milliseconds since the Unix epoch (time stamps of xyouxi and playmy). */
   now?(): number
+  /** False once the page is gone: a launch whose reply comes later then opens and shows nothing. */
+  alive?(): boolean
   log?: Logger
 }
 
@@ -37,6 +39,7 @@ export interface PageValues {
   token(): string
   uid(): Uid
   identity(): DeviceIdentity
+  alive?(): boolean
 }
 
 /** Partner deps of a page: its context plus getters over its state. */
@@ -51,6 +54,7 @@ export function partnerDeps(ctx: PageContext, page: PageValues): PartnerDeps {
     token: page.token,
     uid: page.uid,
     identity: page.identity,
+    alive: page.alive,
     log: createLogger('partners', ctx.config.debug),
   }
 }
@@ -86,6 +90,11 @@ export function hasXyouxiUser(d: PartnerDeps): boolean {
   void d.ui.modal({ content: NO_USER_DATA, showCancel: false })
   d.relaunch(LOGIN_ROUTE)
   return false
+}
+
+/** Whether the page that started a launch is still there (a page that says nothing always is). */
+export function isAlive(d: PartnerDeps): boolean {
+  return d.alive?.() !== false
 }
 
 /** Parsed JSON of a reply body, or undefined when it is not JSON. */

@@ -4,7 +4,7 @@ import { TIMEOUT_MS } from '../app/api'
 import { splitImei } from '../app/device'
 import { isRecord, sameStatus, text } from '../app/status'
 import type { WebWindow } from '../platform/types'
-import { API_ERROR, hasSession, hasUid, hasXyouxiUser, nowOf, osOf, parseJson, UNSUPPORTED_PHONE, type PartnerDeps } from './deps'
+import { API_ERROR, hasSession, hasUid, hasXyouxiUser, isAlive, nowOf, osOf, parseJson, UNSUPPORTED_PHONE, type PartnerDeps } from './deps'
 import {
   aibianxianRequest,
   foundGameUrl,
@@ -136,7 +136,7 @@ export function createLaunchers(d: PartnerDeps): Launchers {
         return undefined
       }
       const reply = await d.api.get(IOS_OFFER_ENTRY_PATH, iosOfferEntryFields(c, idfa, d.uid(), adlink))
-      if (!reply) return undefined
+      if (!reply || !isAlive(d)) return undefined
       const url = reply.body.url
       if (reply.is(1) && isWebAddress(url)) return openPartnerWindow(d, url, 'home', 'ww', 'creation')
       void d.ui.modal({ content: (!reply.is(1) && reply.message) || API_ERROR, showCancel: false })
@@ -189,6 +189,7 @@ export function createLaunchers(d: PartnerDeps): Launchers {
         debug('aibianxian access did not complete', String(e))
         return undefined
       }
+      if (!isAlive(d)) return undefined
       const reply = parseJson(body)
       const ok = isRecord(reply) && sameStatus(reply.code, 200)
       if (ok && isWebAddress(reply.data)) return openPartnerWindow(d, reply.data, 'home', 'aiwan', 'load')

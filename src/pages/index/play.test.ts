@@ -57,6 +57,20 @@ describe('play page', () => {
     expect(f.extras.sdks.calls.at(-1)).toEqual({ op: 'duoyouOpen', args: [{ userId: '7', advertType: '0' }] })
   })
 
+  it.each([
+    ['its wall', { code: 200, data: 'https://abx.test/wall' }],
+    ['its refusal', { code: 403, message: '签名错误' }],
+  ])('爱玩 left before its partner answers opens %s over no other page', async (_n, reply) => {
+    const { f, m } = setup()
+    await flush()
+    const access = f.server.hold('https://abx.test/igame/h5/v1.0/access')
+    m.cards.value.find((c) => c.title === '爱玩')!.open()
+    closePage(m, f)
+    await access.reply(reply)
+    expect(f.extras.webWindows.created).toEqual([])
+    expect(f.ui.modals).toEqual([])
+  })
+
   it('sets up the duoyou SDK on load and hands it the OAID; collects the identity as the home page', async () => {
     const { f, m } = setup()
     await flush()

@@ -38,7 +38,9 @@ export function createPlayPage(ctx: PageContext) {
     other: '',
     aiwan: '',
   })
-  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id })
+  // a launch still waiting for its partner when the page is left opens nothing over the next page
+  let gone = false
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => !gone })
   const launch = createLaunchers(partners)
   const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
 
@@ -75,6 +77,9 @@ export function createPlayPage(ctx: PageContext) {
         void getImages()
       }
       launch.initDuoyou()
+    },
+    onUnload() {
+      gone = true
     },
   }
 }

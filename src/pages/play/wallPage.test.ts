@@ -2,7 +2,7 @@ import type { PageHooks } from '../../app/navigator'
 import { describe, expect, it } from 'vitest'
 import type { PageContext } from '../../app/context'
 import { testConfig } from '../../partners/testFixture'
-import { createFakeContext, flush, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
 import { createTaojinPage } from './taojin'
 import { INDEX_DATA_PATH } from './wallPage'
 import { createXianwanPage } from './xianwan'
@@ -57,6 +57,13 @@ describe.each(PAGES.map((p, i) => [p[0], i] as const))('%s', (_route, i) => {
     await flush()
     expect(f.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
     expect(f.server.requests).toHaveLength(0)
+  })
+
+  it('left before the reply came, it opens no wall over the page now shown', async () => {
+    const { f, m } = setup(i, { status: 1, uid: 42 })
+    closePage(m, f)
+    await flush()
+    expect(f.extras.webWindows.created).toHaveLength(0)
   })
 
   it('a reply without a user id opens nothing', async () => {
