@@ -176,4 +176,13 @@ describe('lucky wheel', () => {
     vi.advanceTimersByTime(5000)
     expect(f.ui.modals.filter((x) => x.title === '恭喜你')).toHaveLength(0)
   })
+
+  it('leaving while the draw is being prepared takes its loading indicator along', async () => {
+    const { f, m } = wheel()
+    f.ui.autoAnswer = true
+    await m.paidDraw()
+    expect(f.ui.loading).toBe('抽奖中...')
+    closePage(m, f)
+    expect(f.ui.loading).toBeNull()
+  })
 })

@@ -75,6 +75,9 @@ export function createZhuanPage(ctx: PageContext) {
   let requesting = false
   const busy = (): boolean => state.loading || requesting
 
+  // the "抽奖中..." indicator is up: it is the app's one, so leaving must not leave it over the next page
+  let preparing = false
+
   let blinkTimer: number | undefined
   function blink(period: number): void {
     ctx.timers.clearInterval(blinkTimer)
@@ -139,7 +142,9 @@ export function createZhuanPage(ctx: PageContext) {
     }
     state.loading = true
     ctx.ui.showLoading('抽奖中...')
+    preparing = true
     ctx.timers.setTimeout(() => {
+      preparing = false
       ctx.ui.hideLoading()
       const index = PRIZES.findIndex((p) => p.id === state.zhongno)
       if (index < 0) {
@@ -182,6 +187,12 @@ export function createZhuanPage(ctx: PageContext) {
       if (ctx.gate()) void getInfo()
     },
     onReady: () => video.create(),
-    onUnload: () => video.destroy(),
+    onUnload() {
+      video.destroy()
+      if (preparing) {
+        preparing = false
+        ctx.ui.hideLoading()
+      }
+    },
   }
 }
