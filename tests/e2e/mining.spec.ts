@@ -565,6 +565,31 @@ test.describe('main city edge cases', () => {
   })
 })
 
+test.describe('main city lifecycle', () => {
+  test.afterEach(async ({ page }) => page.clock.resume())
+
+  test('back from the herb field it fetches again, and the gold minute counted from the opening runs on', async ({ page }) => {
+    await frozenClock(page)
+    const { of } = await scripted(page, 'pages/index/kuang', {
+      [MINE_INFO]: city,
+      [GET_GOLD]: { status: 1, gold: '2.5a' },
+      '/api/Game/yaotianInfo': { status: 1, zuan: 1, ex: 1, data: [] },
+    })
+    await expect.poll(() => of(MINE_INFO).length).toBe(2)
+    await page.clock.runFor(30_000)
+    await taskRow(page, '药田收获').getByRole('button', { name: '去查看' }).click()
+    await expect.poll(() => of('/api/Game/yaotianInfo').length).toBe(1)
+    await page.clock.runFor(20_000)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => of(MINE_INFO).length).toBe(3)
+    await page.clock.runFor(9_000)
+    expect(of(GET_GOLD)).toHaveLength(0)
+    await page.clock.runFor(1_000)
+    await expect.poll(() => of(GET_GOLD).length).toBe(1)
+    await expect(page.getByText('2.5a', { exact: true })).toBeVisible()
+  })
+})
+
 const YAO_INFO = '/api/Game/yaotianInfo'
 const trees = (...t: [id: number, time: number, type: number][]) => ({
   status: 1,
