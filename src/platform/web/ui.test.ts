@@ -68,6 +68,7 @@ describe('every dialog and sheet of the web UI is named', () => {
   it.each([
     ['a titled dialog by its title', { title: '更新提示', content: '发现新版本' }, '更新提示'],
     ['an untitled dialog by its text', { content: '登录成功！' }, '登录成功！'],
+    ['a dialog with neither (an empty server message) as a prompt', { content: '' }, '提示'],
   ])('%s', async (_case, opts, name) => {
     const ui = createWebUi()
     const answer = ui.modal({ ...opts, showCancel: false })

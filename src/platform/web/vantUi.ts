@@ -76,9 +76,9 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
         confirmButtonColor: '#6C53D5',
         closeOnPopstate: false,
         // Vant points aria-labelledby at the title text itself, which names nothing: the dialog is
-        // named by its title (by its text when it has none) instead
+        // named by its title (by its text when it has none; a server may send neither)
         'aria-labelledby': undefined,
-        'aria-label': title || content,
+        'aria-label': title || content || '提示',
       } as DialogOptions
       const answer = dialogs.then(() => showOnce(options, showCancel))
       dialogs = answer
