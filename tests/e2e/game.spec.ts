@@ -366,3 +366,59 @@ test.describe('game trial hall edge cases', () => {
     await expect(windows(page)).toHaveCount(0)
   })
 })
+
+test.describe('game trial hall lifecycle', () => {
+  test('the tab shown again keeps its tab, sub-tab and list and asks for nothing; after a relaunch it asks for the tokens again', async ({
+    page,
+    openSignedIn,
+    dev,
+  }) => {
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname
+      if (/getToken|\/juxiangwan\/$|getList|try_api_list|index\/index\/index/.test(p)) calls.push(p)
+    })
+    await openSignedIn('pages/index/game')
+    const rows = page.getByRole('button', { name: /马上赚$/ })
+    await page.getByRole('tab', { name: '91淘金' }).tap()
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    const shown = await rows.count()
+    await expect.poll(() => calls.filter((p) => p.endsWith('getToken')).length).toBe(2)
+    const before = calls.length
+
+    await page.getByText('首页', { exact: true }).first().tap()
+    await expect(page.getByRole('tab', { name: '91淘金' })).toBeHidden()
+    await page.getByText('试玩', { exact: true }).last().tap()
+    await expect(page.getByRole('tab', { name: '91淘金' })).toHaveAttribute('aria-selected', 'true')
+    await expect(rows).toHaveCount(shown)
+    // a partner window over the tab, closed again, changes nothing either
+    await rows.first().tap()
+    await windows(page).getByRole('button', { name: '返回' }).tap()
+    await expect(windows(page)).toHaveCount(0)
+    await expect(rows).toHaveCount(shown)
+    expect(calls.slice(before)).toEqual([])
+
+    // sign out and in again: the stack is relaunched, so the tab loads anew
+    await page.getByText('我的', { exact: true }).first().tap()
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await page.getByPlaceholder('请输入您的账号/手机号').fill('13800138000')
+    await page.getByPlaceholder('请输入您的密码').fill('123456')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect.poll(() => dev.smsCode().catch(() => '')).not.toBe('')
+    await page.getByPlaceholder('请输入您的手机验证码').fill(await dev.smsCode())
+    await page.getByRole('button', { name: '登 录' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect(page).toHaveURL(/pages\/index\/index/)
+    await page.getByText('试玩', { exact: true }).last().tap()
+    await expect(page.getByRole('tab', { name: '闲玩' })).toHaveAttribute('aria-selected', 'true')
+    await expect
+      .poll(() => calls.slice(before))
+      .toEqual([
+        '/fake/juxiangwan/',
+        '/fake/taojin-api/app/json/act/getToken',
+        '/fake/xyouxi-api/web/json/act/getToken',
+        '/fake/xianwan/try/API/try_api_list',
+      ])
+  })
+})
