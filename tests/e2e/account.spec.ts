@@ -1,4 +1,4 @@
-import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
+import { DEMO_PHONE, byPath, expect, scriptServer, shot, test, type Page, type Scripted } from './fixtures'
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('uerInfo'))
 const storedKeys = async (page: Page) => Object.keys(JSON.parse((await stored(page)) ?? '{}')).sort()
@@ -173,20 +173,10 @@ test('"我的" at 320 wide: long figures and a long referrer name as the server 
   expect(overflow).toBeLessThanOrEqual(0)
 })
 
-/** Answers the app-server paths from `replies` (a reply or a function of the query; status 0 for the others) and records what was sent. */
-async function script(page: Page, replies: Record<string, unknown>) {
-  const sent: { path: string; query: Record<string, string> }[] = []
-  await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
-    const u = new URL(route.request().url())
-    if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
-    const query = Object.fromEntries(u.searchParams)
-    sent.push({ path: u.pathname, query })
-    const r = replies[u.pathname]
-    const body = typeof r === 'function' ? (r as (q: Record<string, string>) => unknown)(query) : (r ?? { status: 0, message: '' })
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
-  })
-  const to = (path: string) => sent.filter((s) => s.path === path).map((s) => s.query)
-  return { sent, to }
+/** Answers the app-server paths from `replies` (status 0 for the others) and records what was sent. */
+async function script(page: Page, replies: Record<string, Scripted>) {
+  const { sent, of } = await scriptServer(page, byPath(replies))
+  return { sent, to: of }
 }
 
 const toastOf = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })

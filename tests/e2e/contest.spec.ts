@@ -1,4 +1,4 @@
-import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
+import { DEMO_PHONE, expect, scriptServer, shot, storeSession, test, type Page, type Sent } from './fixtures'
 
 test.describe('level challenge, wheel and PK', () => {
   test('a free attempt plays the battle to its result dialog, and back on the home the attempts count down', async ({
@@ -79,27 +79,13 @@ test.describe('level challenge, wheel and PK', () => {
   })
 })
 
-/** What the client sent to one app-server path. */
-interface Sent {
-  path: string
-  query: Record<string, string>
-}
-
 /**
  * Answers the app-server paths from `reply` (status 0 without a message for the others), records
  * what was sent, and signs a user in by its stored record alone.
  */
 async function scripted(page: Page, reply: (path: string, query: Record<string, string>) => unknown): Promise<Sent[]> {
-  const sent: Sent[] = []
-  await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
-    const u = new URL(route.request().url())
-    if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
-    const query = Object.fromEntries(u.searchParams)
-    sent.push({ path: u.pathname, query })
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply(u.pathname, query) ?? { status: 0, message: '' }) })
-  })
-  await page.goto('/__dev')
-  await page.evaluate(() => localStorage.setItem('uerInfo', JSON.stringify({ token: 'tk', uid: 7, mobile: '13800000000' })))
+  const { sent } = await scriptServer(page, reply)
+  await storeSession(page)
   return sent
 }
 

@@ -175,3 +175,52 @@ export async function shot(page: Page, name: string): Promise<void> {
   await info.attach(name, { path, contentType: 'image/png' })
   await checkA11y(page, name, info)
 }
+
+/** The fields of one call as the app sent them. */
+export type Fields = Record<string, string>
+export type Sent = { path: string; query: Fields }
+/** What one app-server path answers: a reply, or a function of the sent fields (it may return a promise to hold the reply back). */
+export type Scripted = unknown | ((query: Fields) => unknown)
+/** A scripted reply that sends the call on to the dev server instead. */
+export const PASS = Symbol('pass')
+
+/** A reply function from replies by path, read at call time (so a test may swap them); paths without one get `missing`. */
+export function byPath(replies: Record<string, Scripted>, missing: unknown = undefined) {
+  return (path: string, query: Fields): unknown => {
+    const r = Object.hasOwn(replies, path) ? replies[path] : missing
+    return typeof r === 'function' ? (r as (q: Fields) => unknown)(query) : r
+  }
+}
+
+/**
+ * Plays the app server: answers the app-server paths (`/api…`, `/index/Play/…`) with
+ * `reply(path, query)` — undefined answers status 0 without a message, `PASS` sends the call on —
+ * and records what was sent, in order. `of(path)` lists the fields sent to one path.
+ */
+export async function scriptServer(page: Page, reply: (path: string, query: Fields) => unknown) {
+  const sent: Sent[] = []
+  await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
+    const u = new URL(route.request().url())
+    if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
+    const query = Object.fromEntries(u.searchParams)
+    // recorded as it goes out, so a reply held back still shows as sent
+    const call = { path: u.pathname, query }
+    sent.push(call)
+    const body = await reply(u.pathname, query)
+    if (body === PASS) {
+      sent.splice(sent.indexOf(call), 1)
+      return route.fallback()
+    }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body ?? { status: 0, message: '' }) })
+  })
+  return { sent, of: (path: string) => sent.filter((s) => s.path === path).map((s) => s.query) }
+}
+
+/** Stores a session record before the app starts (any page of the origin will do to write it). */
+export async function storeSession(
+  page: Page,
+  rec: Record<string, unknown> = { token: 'tk', uid: 7, mobile: '13800000000' },
+): Promise<void> {
+  await page.goto('/__dev')
+  await page.evaluate((r) => localStorage.setItem('uerInfo', JSON.stringify(r)), rec)
+}

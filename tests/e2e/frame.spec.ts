@@ -1,4 +1,4 @@
-import { expect, shot, test, type Page } from './fixtures'
+import { byPath, expect, scriptServer, shot, test, type Page, type Scripted } from './fixtures'
 import { ROUTES } from '../../src/app/routes'
 
 test.describe('start', () => {
@@ -71,21 +71,9 @@ test.describe('platform ui', () => {
   })
 })
 
-type Reply = unknown | ((query: Record<string, string>) => unknown)
-
 /** Answers every app-server path from `replies` (status 0 for the others) and records what was sent. */
-async function script(page: Page, replies: Record<string, Reply>) {
-  const sent: { path: string; query: Record<string, string> }[] = []
-  await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
-    const u = new URL(route.request().url())
-    if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
-    const query = Object.fromEntries(u.searchParams)
-    sent.push({ path: u.pathname, query })
-    const r = replies[u.pathname]
-    const body: unknown = typeof r === 'function' ? await r(query) : r
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body ?? { status: 0, message: '' }) })
-  })
-  return sent
+async function script(page: Page, replies: Record<string, Scripted>) {
+  return (await scriptServer(page, byPath(replies))).sent
 }
 
 test.describe('scripted server', () => {

@@ -1,4 +1,4 @@
-import { expect, shot, test, type Page } from './fixtures'
+import { byPath, expect, scriptServer, shot, storeSession, test, type Page, type Scripted } from './fixtures'
 
 /** The app's own confirm dialog (the server's message or a question) and its 确定. */
 async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
@@ -199,28 +199,15 @@ test('the four pages and the red packet at 320 px wide', async ({ page, openSign
   await shot(page, 'kuang-red-packet-320')
 })
 
-/** What one app-server path answers: a reply, or a function of the sent fields (it may hold the reply back). */
-type Scripted = unknown | ((query: Record<string, string>) => unknown)
-
 /**
  * Answers the app-server paths from `replies` (status 0 for the others) and records what was sent;
  * then stores a session record with `token` and opens `route`.
  */
 async function scripted(page: Page, route: string, replies: Record<string, Scripted>) {
-  const sent: { path: string; query: Record<string, string> }[] = []
-  await page.route(/\/(api[_/]|index\/Play\/)/, async (r) => {
-    const u = new URL(r.request().url())
-    if (!/^\/(api|index\/Play)/.test(u.pathname)) return r.fallback()
-    const query = Object.fromEntries(u.searchParams)
-    sent.push({ path: u.pathname, query })
-    const reply = replies[u.pathname]
-    const body = typeof reply === 'function' ? await (reply as (q: Record<string, string>) => unknown)(query) : reply
-    await r.fulfill({ contentType: 'application/json', body: JSON.stringify(body ?? { status: 0, message: '' }) })
-  })
-  await page.goto('/__dev')
-  await page.evaluate(() => localStorage.setItem('uerInfo', JSON.stringify({ token: 'tk', uid: 7, mobile: '13800000000' })))
+  const server = await scriptServer(page, byPath(replies))
+  await storeSession(page)
   await page.goto('/#/' + route)
-  return { sent, of: (path: string) => sent.filter((s) => s.path === path).map((s) => s.query) }
+  return server
 }
 
 /** Replies in turn, the last one again and again. */

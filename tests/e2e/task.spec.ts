@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import { drawPicture } from '../../server/pictures'
-import { appUrl, expect, shot, test, type Page } from './fixtures'
+import { PASS, appUrl, byPath, expect, scriptServer, shot, test, type Page, type Scripted } from './fixtures'
 
 // Seeded tasks: 5001 asks for one proof picture and one answer; 5003 for one picture; 5047 has
 // ended (the demo user did it before); 5022 is the demo user's submission in review.
@@ -251,23 +251,8 @@ test.describe('task hall', () => {
   })
 })
 
-type Sent = { path: string; query: Record<string, string> }
-type Reply = unknown | ((query: Record<string, string>) => unknown)
-
 /** Answers the scripted app-server paths (others go on to the dev server) and records what was sent. */
-async function script(page: Page, replies: Record<string, Reply>) {
-  const sent: Sent[] = []
-  await page.route(/\/api[_/]/, async (route) => {
-    const u = new URL(route.request().url())
-    const reply = replies[u.pathname]
-    if (reply === undefined) return route.fallback()
-    const query = Object.fromEntries(u.searchParams)
-    sent.push({ path: u.pathname, query })
-    const body = typeof reply === 'function' ? (reply as (q: Record<string, string>) => unknown)(query) : reply
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
-  })
-  return { sent, of: (path: string) => sent.filter((s) => s.path === path).map((s) => s.query) }
-}
+const script = (page: Page, replies: Record<string, Scripted>) => scriptServer(page, byPath(replies, PASS))
 
 const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('uerInfo')!).token as string)
 const toBottom = (page: Page) => page.locator('.page-frame.active .page-body').evaluate((el) => el.scrollTo(0, 1e6))

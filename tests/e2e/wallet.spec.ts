@@ -1,4 +1,4 @@
-import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
+import { DEMO_PHONE, byPath, expect, scriptServer, shot, test, type Page } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
@@ -168,21 +168,15 @@ test.describe('wallet, invitations and daily rewards edge cases', () => {
    * later, or held until released) and records what was sent.
    */
   async function script(page: Page, replies: Record<string, Reply>) {
-    const sent: { path: string; query: Query }[] = []
     const held = new Map<string, Promise<void>>()
-    await page.route(/\/(api[_/]|index\/Play\/)/, async (route) => {
-      const u = new URL(route.request().url())
-      if (!/^\/(api|index\/Play)/.test(u.pathname)) return route.fallback()
-      const query = Object.fromEntries(u.searchParams)
-      sent.push({ path: u.pathname, query })
-      await held.get(u.pathname)
-      const r = replies[u.pathname]
-      const body = typeof r === 'function' ? (r as (q: Query) => unknown)(query) : (r ?? { status: 0, message: '' })
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+    const answer = byPath(replies)
+    const { of } = await scriptServer(page, async (path, query) => {
+      await held.get(path)
+      return answer(path, query)
     })
     return {
       replies,
-      of: (path: string) => sent.filter((s) => s.path === path).map((s) => s.query),
+      of,
       /** Holds the replies of `path` until the returned release is called. */
       hold(path: string): () => void {
         let release!: () => void
