@@ -62,6 +62,15 @@ test.describe('task hall', () => {
     await take(page)
     await shot(page, 'task-detail-taken')
 
+    // an example picture opens full screen, named, and a tap closes it
+    await page.getByRole('button', { name: '查看示例图' }).first().tap()
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await expect(preview).toBeVisible()
+    await expect(preview.getByRole('img', { name: '图片' })).toBeVisible()
+    await shot(page, 'task-picture-preview')
+    await preview.tap()
+    await expect(preview).toBeHidden()
+
     // a file that is not a picture is refused with a clear message
     const notPicture = testInfo.outputPath('notes.txt')
     writeFileSync(notPicture, 'not a picture')

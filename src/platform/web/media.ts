@@ -33,7 +33,7 @@ export function createWebMedia(): Media {
     },
     preview(urls, current = 0) {
       // only the image preview part of Vant, off the start-up path
-      void import('./imagePreview').then((v) => v.showImagePreview({ images: urls, startPosition: current }))
+      void import('./imagePreview').then((v) => v.showPreview(urls, current))
     },
     async saveToAlbum(url) {
       // fetched first, so a picture that cannot be had is a failure and not a silent empty download
