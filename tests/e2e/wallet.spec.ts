@@ -1,4 +1,4 @@
-import { DEMO_PHONE, byPath, expect, scriptServer, shot, test, type Page } from './fixtures'
+import { DEMO_PHONE, byPath, expect, scriptServer, shot, storeSession, test, type Page } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
@@ -526,5 +526,27 @@ test.describe('wallet, invitations and daily rewards edge cases', () => {
     release()
     await expect(toast(page, '提交太频繁').last()).toBeVisible()
     await expect(page.getByRole('textbox')).toHaveValue('提现太慢了')
+  })
+})
+
+test.describe('daily rewards screen', () => {
+  test('sign-in: the day labels "已签到" and "补签" are the only texts on the page holding them', async ({ page }) => {
+    const { of } = await scriptServer(
+      page,
+      byPath({
+        '/api/game/checkInfo': {
+          status: 1,
+          data: { check: 0, notice: '', days: [1, 2, 0].map((state, i) => ({ type: 1, days: i + 1, state, money: '0.10' })) },
+        },
+      }),
+    )
+    await storeSession(page)
+    await page.goto('/#/pages/money/qiandao')
+    await expect(page.getByText('补签')).toHaveCount(1)
+    await expect(page.getByText('已签到')).toHaveCount(1)
+    await expect(page.getByText('3天')).toBeVisible()
+    await page.getByText('已签到').tap()
+    await page.getByText('补签').tap()
+    await expect.poll(() => of('/api/game/check')).toEqual([{ token: 'tk', type: '1', days: '2' }])
   })
 })
