@@ -372,3 +372,40 @@ test.describe('level challenge, battle, PK, wheel and dividends edge cases', () 
     await expect.poll(() => count('/api/Pass/StReward')).toBe(3)
   })
 })
+
+test.describe('level challenge, battle, PK, wheel and dividends screen', () => {
+  test('PK at 320 wide: each rank and amount label stays on one line with its figure, findable as one text', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 667 })
+    const who = { headimg: 'a.png', Id: 101, nick: '小王', order: 12, money: '10.80' }
+    await scripted(page, (path) => {
+      if (path !== '/api/Pk/index') return undefined
+      return {
+        status: 1,
+        count: 0,
+        data: {
+          own: { nick: '我', yesterday: { order: 15, money: '11.20', status: 1 }, today: { order: 13, money: '12.00' } },
+          today_zhuli: who,
+          yesterday_zhuli: { ...who, order: 17, money: '10.30', status: 1 },
+          list: [],
+        },
+      }
+    })
+    await page.goto('/#/pages/index/PK')
+    for (const label of [
+      '昨日名次：15',
+      '今日名次：13',
+      '预计金额：12.00',
+      '待领金额：11.20',
+      '今日名次：12',
+      '预计可分：10.80',
+      '昨日名次：17',
+      '待领金额：10.30',
+    ]) {
+      const el = page.getByText(label, { exact: true })
+      await expect(el).toBeVisible()
+      // one line is well under two font sizes high
+      const lines = await el.evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).fontSize) / 2)
+      expect(lines, label).toBeLessThan(1)
+    }
+  })
+})
