@@ -550,3 +550,18 @@ test.describe('daily rewards screen', () => {
     await expect.poll(() => of('/api/game/check')).toEqual([{ token: 'tk', type: '1', days: '2' }])
   })
 })
+
+test.describe('invitations screen', () => {
+  test('invite tab: each ticker line is on the page once, the first too, though the loop slides on to a copy of it', async ({ page }) => {
+    const moving = [
+      { nick: '阿青', nums: '12', money: '6' },
+      { nick: '小柚', nums: 3, money: 1.5 },
+    ]
+    await scriptServer(page, byPath({ '/api/Game/tudiData': { status: 1, data: { code: '123456789', tudi_num: 2, moving } } }))
+    await storeSession(page)
+    await page.goto('/#/pages/money/index')
+    await expect(page.getByText('阿青邀请了12个徒弟，获得6元奖励。')).toBeVisible()
+    await expect(page.getByText('小柚邀请了3个徒弟，获得1.5元奖励。')).toBeVisible()
+    await expect(page.getByRole('region', { name: '最新动态' }).getByRole('listitem')).toHaveCount(2)
+  })
+})
