@@ -374,7 +374,9 @@ test.describe('level challenge, battle, PK, wheel and dividends edge cases', () 
 })
 
 test.describe('level challenge, battle, PK, wheel and dividends screen', () => {
-  test('PK at 320 wide: each rank and amount label stays on one line with its figure, findable as one text', async ({ page }) => {
+  test('PK at 320 wide: each rank and amount label stays on one line with its figure, findable as one text; an assisted id and name are two', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 320, height: 667 })
     const who = { headimg: 'a.png', Id: 101, nick: '小王', order: 12, money: '10.80' }
     await scripted(page, (path) => {
@@ -391,6 +393,9 @@ test.describe('level challenge, battle, PK, wheel and dividends screen', () => {
       }
     })
     await page.goto('/#/pages/index/PK')
+    // the assisted contestant's id and name are two texts
+    await expect(page.getByText('101', { exact: true })).toHaveCount(2)
+    await expect(page.getByText('小王', { exact: true })).toHaveCount(2)
     for (const label of [
       '昨日名次：15',
       '今日名次：13',
