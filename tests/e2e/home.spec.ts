@@ -434,3 +434,13 @@ test.describe('home, notices, rankings, tutorial and demo edge cases', () => {
     await expect(page.getByRole('button', { name: '设置' })).toHaveCount(0)
   })
 })
+
+test.describe('home, notices, rankings and content page screen', () => {
+  test('the content page opened on its own purple background keeps its advert unit line readable', async ({ page, openSignedIn }) => {
+    await openSignedIn('pages/index/duan_video')
+    await expect(page.getByRole('dialog', { name: '内容广告' })).toBeVisible()
+    await expect(page.getByText(/^广告位 \d{10}$/)).toBeVisible()
+    // the page's own background, #5d38ee, is lighter than the default one the line was drawn for
+    await shot(page, 'content-page-purple')
+  })
+})
