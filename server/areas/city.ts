@@ -214,8 +214,10 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
 
   app.get(PATHS.gameYaotianInfo, requireUser(state), (c) => {
     const u = c.get('user')
+    // the clock is read after a first call has set the trees up, so a new tree reads its full time
+    const trees = cityOf(state, u).trees
     const t = now()
-    const data = cityOf(state, u).trees.map((tree) => {
+    const data = trees.map((tree) => {
       const time = secondsLeft(tree, t)
       return { id: tree.id, time, type: time > 0 ? 1 : 2 }
     })
