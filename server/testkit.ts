@@ -27,8 +27,14 @@ export interface Kit {
   grant(provider: 'weixin' | 'qq', openid: string): Promise<string>
 }
 
+/**
+ * The server clock runs from today's noon (local time), so no test crosses midnight because the
+ * suite happened to run at 23:58 and the code gaps of a few sign-ins moved the clock on.
+ */
 export function kit(opts: { devRoutes?: boolean } = {}): Kit {
-  let offset = 0
+  const noon = new Date()
+  noon.setHours(12, 0, 0, 0)
+  let offset = noon.getTime() - Date.now()
   const state = createState({ now: () => Date.now() + offset })
   const lines: string[] = []
   const app = createApp(state, { clientCode: CLIENT_CODE, devRoutes: opts.devRoutes ?? true, log: (l) => lines.push(l) })
