@@ -131,10 +131,27 @@ export function chromeOf(page: PageInstance): PageChrome {
 
 export class UndeclaredExpiryError extends Error {}
 
+function pageUi(ui: Platform['ui'], leaving: AbortSignal): Platform['ui'] {
+  return {
+    toast: (message, opts) => ui.toast(message, opts),
+    modal: (opts) => ui.modal(opts, leaving),
+    showLoading: (title) => ui.showLoading(title),
+    hideLoading: () => ui.hideLoading(),
+    actionSheet: (items) => ui.actionSheet(items),
+  }
+}
+
 export function createPageContext(s: AppServices, page: PageInstance): PageContext {
   const from = page.route
   const timers = createOwnedTimers(s.timers)
-  page.observe({ onUnload: () => timers.clearAll() })
+  // the page's dialogs go with it: one left up after a back would answer into a page that is gone
+  const leaving = new AbortController()
+  page.observe({
+    onUnload: () => {
+      timers.clearAll()
+      leaving.abort()
+    },
+  })
   const withToken = (fields: Query = {}): Query => ({ token: tokenOf(s.session.read()), ...fields })
   const ctx: PageContext = {
     route: from,
@@ -147,7 +164,7 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
       switchTab: (url) => s.nav.switchTab(url, from),
       relaunch: (url) => s.nav.relaunch(url, from),
     },
-    ui: s.platform.ui,
+    ui: pageUi(s.platform.ui, leaving.signal),
     platform: s.platform,
     device: { ids: s.platform.deviceIds, system: s.platform.system },
     timers,

@@ -87,7 +87,8 @@ export function hasUid(d: PartnerDeps): boolean {
 export function hasXyouxiUser(d: PartnerDeps): boolean {
   if (!hasSession(d)) return false
   if (!isZeroUid(d.uid())) return true
-  void d.ui.modal({ content: NO_USER_DATA, showCancel: false })
+  // shown over the login page it relaunches to: the app's dialog, not the page's (which goes with it)
+  void d.platform.ui.modal({ content: NO_USER_DATA, showCancel: false })
   d.relaunch(LOGIN_ROUTE)
   return false
 }

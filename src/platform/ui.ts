@@ -1,5 +1,7 @@
 // Toasts, dialogs, the loading indicator and action sheets.
 // Cancel: `modal` resolves false, `actionSheet` resolves null. They never reject; dialogs wait their turn.
+// A dialog given a signal is taken away when it aborts (its page has gone) and is never answered,
+// so nothing of a page that is gone runs on.
 
 export interface ToastOptions {
   position?: 'bottom' | 'middle' | 'top'
@@ -17,8 +19,8 @@ export interface ModalOptions {
 
 export interface Ui {
   toast(message: string, opts?: ToastOptions): void
-  /** Resolves true on confirm, false on cancel. */
-  modal(opts: ModalOptions): Promise<boolean>
+  /** Resolves true on confirm, false on cancel; stays unanswered if `until` aborts first. */
+  modal(opts: ModalOptions, until?: AbortSignal): Promise<boolean>
   showLoading(title?: string): void
   hideLoading(): void
   actionSheet(items: string[]): Promise<number | null>

@@ -53,14 +53,20 @@ export function createFakeUi(): FakeUi {
     toast(message, opts = {}) {
       ui.toasts.push({ message, ...opts })
     },
-    modal(opts) {
+    modal(opts, until) {
       const modal: ShownModal = { showCancel: true, ...opts }
+      if (until?.aborted) return new Promise<boolean>(() => {})
       ui.modals.push(modal)
       if (ui.autoAnswer !== undefined) {
         modal.answer = ui.autoAnswer
         return Promise.resolve(ui.autoAnswer)
       }
-      return new Promise<boolean>((resolve) => waiting.push({ modal, resolve }))
+      return new Promise<boolean>((resolve) => {
+        const w = { modal, resolve }
+        waiting.push(w)
+        // its page has gone: the dialog is taken away, unanswered
+        until?.addEventListener('abort', () => waiting.includes(w) && waiting.splice(waiting.indexOf(w), 1), { once: true })
+      })
     },
     showLoading(title = '加载中') {
       ;(ui as { loading: string | null }).loading = title

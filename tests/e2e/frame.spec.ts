@@ -25,6 +25,25 @@ test.describe('start', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 
+  test('a dialog up when back leaves its page goes with the page; dialogs of the next page still answer', async ({ openSignedIn }) => {
+    const page = await openSignedIn('pages/user/fuli')
+    await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
+    const verify = async (): Promise<void> => {
+      await page.getByRole('button', { name: /实名认证/ }).tap()
+      await page.getByPlaceholder('请输入真实姓名').fill('张三')
+      await page.getByPlaceholder('请输入身份证号').fill('11010519491231002X')
+      await page.getByRole('button', { name: '提交' }).tap()
+      await expect(page.getByRole('dialog')).toContainText('实名提交后不可更改，是否提交？')
+    }
+    await verify()
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
+    await expect(page.getByRole('dialog')).toBeHidden()
+    await verify()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByText('你已完成实名认证！')).toBeVisible()
+  })
+
   test('an address changed by hand shows its page, as a start with it would; back then leaves it', async ({ page, dev }) => {
     await page.goto('/')
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)

@@ -37,6 +37,28 @@ describe('web dialogs', () => {
   })
 })
 
+describe('dialogs of a page that has gone', () => {
+  it('are taken away unanswered, one waiting its turn is never shown, and the next dialog still shows', async () => {
+    const ui = createWebUi()
+    const page = new AbortController()
+    const answers: boolean[] = []
+    void ui.modal({ content: '领取成功', showCancel: false }, page.signal).then((ok) => answers.push(ok))
+    void ui.modal({ content: '收获成功！', showCancel: false }, page.signal).then((ok) => answers.push(ok))
+    await settle()
+    expect(shownDialog()?.textContent).toContain('领取成功')
+
+    page.abort()
+    const next = ui.modal({ title: '更新提示', content: '是否选择更新', showCancel: true })
+    await settle()
+    expect(shownDialog()?.textContent).toContain('是否选择更新')
+    expect(document.body.textContent).not.toContain('收获成功！')
+    shownDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await next).toBe(true)
+    await settle()
+    expect(answers).toEqual([])
+  })
+})
+
 describe('web toasts', () => {
   it('a message shows as status text; an empty one (a reply without its message) shows nothing', async () => {
     const ui = createWebUi()

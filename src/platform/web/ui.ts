@@ -22,7 +22,7 @@ function withKit(fn: (k: VantUi) => void): void {
 export function createWebUi(): Ui {
   return {
     toast: (message, opts) => withKit((k) => k.toast(message, opts)),
-    modal: (opts) => loadVantUi().then((k) => k.modal(opts)),
+    modal: (opts, until) => loadVantUi().then((k) => k.modal(opts, until)),
     showLoading: (title) => withKit((k) => k.showLoading(title)),
     hideLoading: () => withKit((k) => k.hideLoading()),
     actionSheet(items) {

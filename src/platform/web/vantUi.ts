@@ -2,6 +2,7 @@
 // the first page is up), so they stay off the start-up path.
 import {
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -43,14 +44,25 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
   // Vant keeps one dialog: a second call would take over the first and its answer would never
   // come. Dialogs therefore wait their turn, and leave only by a button.
   let dialogs: Promise<unknown> = Promise.resolve()
-  async function showOnce(options: DialogOptions, showCancel: boolean): Promise<boolean> {
-    try {
-      if (showCancel) await showConfirmDialog(options)
-      else await showDialog(options)
-      return true
-    } catch {
-      return false
-    }
+  // Vant's dialog answers only by its buttons; a dialog whose page has gone (browser or phone back
+  // while it was up) is closed here and answers nothing (undefined)
+  function showOnce(options: DialogOptions, showCancel: boolean, until?: AbortSignal): Promise<boolean | undefined> {
+    const answered = (showCancel ? showConfirmDialog(options) : showDialog(options)).then(
+      () => true,
+      () => false,
+    )
+    if (!until) return answered
+    return new Promise((resolve) => {
+      const leave = (): void => {
+        closeDialog()
+        resolve(undefined)
+      }
+      until.addEventListener('abort', leave, { once: true })
+      void answered.then((ok) => {
+        until.removeEventListener('abort', leave)
+        resolve(ok)
+      })
+    })
   }
   return {
     toast(message, opts = {}) {
@@ -67,7 +79,7 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
         transition: 'qy-toast',
       })
     },
-    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }, until?: AbortSignal): Promise<boolean> {
       const options = {
         title: title || undefined,
         message: content,
@@ -80,9 +92,16 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
         'aria-labelledby': undefined,
         'aria-label': title || content || '提示',
       } as DialogOptions
-      const answer = dialogs.then(() => showOnce(options, showCancel))
-      dialogs = answer
-      return answer
+      let answer!: (ok: boolean) => void
+      const caller = new Promise<boolean>((resolve) => (answer = resolve))
+      // the queue moves on whether the dialog was answered or taken away; one waiting for its
+      // turn when its page went is never shown
+      dialogs = dialogs.then(async () => {
+        if (until?.aborted) return
+        const ok = await showOnce(options, showCancel, until)
+        if (ok !== undefined) answer(ok)
+      })
+      return caller
     },
     showLoading(title = '加载中') {
       loading?.close()
