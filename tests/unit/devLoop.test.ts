@@ -1,5 +1,7 @@
 // `npm run dev` as a newcomer meets it: Vite in front of the dev server, with a fresh dependency cache.
 import { readdirSync, statSync } from 'node:fs'
+import { createServer as createHttpServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
 import { createServer, type ViteDevServer } from 'vite'
@@ -25,27 +27,33 @@ interface Optimizer {
 let backend: LiveKit
 let vite: ViteDevServer
 let base: string
+let front: Server
 
 beforeAll(async () => {
   backend = await liveKit()
   const port = process.env.PORT
   // the config reads the dev server's port when it is loaded
   process.env.PORT = String(backend.port)
+  // Vite's own listen picks a free port and then binds it again, which another test's server can
+  // take in between on a busy machine: its middlewares are served here on a port bound once
   vite = await createServer({
     configFile: resolve(root, 'vite.config.ts'),
     root,
     cacheDir: join(tmpdir(), `qyw-vite-${process.pid}`),
     optimizeDeps: { force: true },
-    server: { port: 0, strictPort: false, hmr: false, watch: null },
+    server: { middlewareMode: true, hmr: false, watch: null },
+    appType: 'spa',
     logLevel: 'silent',
   })
-  await vite.listen()
   if (port === undefined) delete process.env.PORT
   else process.env.PORT = port
-  base = vite.resolvedUrls!.local[0].replace(/\/$/, '')
+  front = createHttpServer(vite.middlewares)
+  await new Promise<void>((done) => front.listen(0, '127.0.0.1', done))
+  base = `http://127.0.0.1:${(front.address() as AddressInfo).port}`
 }, 60_000)
 
 afterAll(async () => {
+  await new Promise((done) => (front ? front.close(done) : done(undefined)))
   await vite?.close()
   await backend?.close()
 })
