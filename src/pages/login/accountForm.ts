@@ -2,6 +2,9 @@
 // "go back once the success dialog is closed" only while the page is still the one on top.
 import type { PageContext } from '../../app/context'
 
+/** What a tap says when its call did not complete (no network, time-out). */
+export const NO_NETWORK = '网络异常,请稍后重试'
+
 export function bottomToast(ctx: PageContext, message: string): void {
   ctx.ui.toast(message, { position: 'bottom', icon: 'none' })
 }

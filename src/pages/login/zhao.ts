@@ -3,7 +3,7 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
 import { guarded } from '../../app/timing'
-import { bottomToast, closeAfter, createOnTop } from './accountForm'
+import { bottomToast, closeAfter, createOnTop, NO_NETWORK } from './accountForm'
 
 export const ZHAO_PATH = PATHS.zhao
 
@@ -27,7 +27,7 @@ export function createZhaoPage(ctx: PageContext) {
       { source: ctx.route },
     )
     if (!reply) {
-      ctx.ui.toast('网络异常,请稍后重试', { icon: 'none' })
+      ctx.ui.toast(NO_NETWORK, { icon: 'none' })
       return
     }
     if (reply.is(1)) return closeAfter(ctx, onTop, '重置密码成功')

@@ -94,7 +94,7 @@ describe('feedback page', () => {
     expect(f.ui.toasts).toEqual([])
   })
 
-  it('a refusal keeps the text; two quick taps send two calls; a call that does not complete shows nothing', async () => {
+  it('a refusal keeps the text; two quick taps send two calls; a call that does not complete says so and keeps the text', async () => {
     const { f, m } = await open('pages/user/yijian', createYijianPage, { [FEEDBACK]: { status: 0, message: '太频繁' } })
     m.state.text = '建议'
     await Promise.all([m.tijiao(), m.tijiao()])
@@ -102,6 +102,14 @@ describe('feedback page', () => {
     expect(m.state.text).toBe('建议')
     f.server.on(FEEDBACK, NO_REPLY)
     await m.tijiao()
-    expect(f.ui.toastTexts()).toEqual(['太频繁', '太频繁'])
+    expect(f.ui.toastTexts()).toEqual(['太频繁', '太频繁', '网络异常,请稍后重试'])
+    expect(m.state.text).toBe('建议')
+  })
+
+  it('the session-expired status goes to the home tab with no toast over it', async () => {
+    const { f, m } = await open('pages/user/yijian', createYijianPage, { [FEEDBACK]: { status: -99 } })
+    await m.tijiao()
+    expect(f.nav.last()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
+    expect(f.ui.toasts).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
 import { replyText } from '../../app/smsCode'
+import { NO_NETWORK } from '../login/accountForm'
 
 export const FEEDBACK_PATH = PATHS.gameFeedback
 
@@ -12,7 +13,11 @@ export function createYijianPage(ctx: PageContext) {
   async function tijiao(): Promise<void> {
     // no check and no guard: what is typed is sent, every tap
     const reply = await ctx.call(FEEDBACK_PATH, { text: state.text })
-    if (!reply) return
+    // not sent: the text stays, and the user is told so rather than left guessing
+    if (!reply) {
+      if (ctx.session.read()) ctx.ui.toast(NO_NETWORK, { icon: 'none' })
+      return
+    }
     const ok = reply.is(1)
     if (ok) state.text = ''
     // a success without a message says nothing, never the failure fallback
