@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PATHS } from '../../app/paths'
-import { createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createPaiPage } from './pai'
 import { createRankingPage } from './ranking'
 
@@ -100,5 +100,30 @@ describe('main city ranking', () => {
     f.server.on(PATHS.gameCityOrder, { status: -99 })
     await m.getData()
     expect(f.nav.last()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
+  })
+})
+
+describe('earnings board, failed replies', () => {
+  it.each([
+    ['no reply', NO_REPLY],
+    ['HTTP 500', { statusCode: 500, body: '<html>500</html>' }],
+    ['not JSON', 'oops'],
+    ['{}', {}],
+    ['status 0', { status: 0, message: '' }],
+    ['data as a list', { status: 1, data: [] }],
+  ] as const)('a switch whose board does not come (%s) stays on the board shown; tapping it again loads it', async (_, reply) => {
+    const { f, m } = earnings()
+    await flush()
+    f.server.once(PATHS.indexPaidata, reply as ScriptedReply)
+    m.select(1)
+    await flush()
+    expect(m.state.type).toBe(2)
+    expect(m.state.data?.type).toBe(2)
+    expect(m.texts.value.heading).toBe('个人收益榜')
+    m.select(1)
+    await flush()
+    expect(f.server.sent(PATHS.indexPaidata).map((s) => s.type)).toEqual([2, 1, 1])
+    expect(m.state.type).toBe(1)
+    expect(m.texts.value.heading).toBe('团队收益榜')
   })
 })

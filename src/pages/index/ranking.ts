@@ -71,9 +71,11 @@ export function createRankingPage(ctx: PageContext) {
     state.type = type
     const mine = ++seq
     const reply = await ctx.call(PATHS.indexPaidata, { type })
-    if (!reply || mine !== seq) return
-    const data = boardOf(reply.body.data, type)
+    if (mine !== seq) return
+    const data = reply && boardOf(reply.body.data, type)
     if (data) state.data = data
+    // a board that did not come leaves the switches on the board still shown
+    else if (state.data) state.type = state.data.type
   }
 
   return {
