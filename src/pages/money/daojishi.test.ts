@@ -67,6 +67,8 @@ describe('countdown label', () => {
     vi.advanceTimersByTime(10000)
     expect([m.state.djstit, m.state.lqst, m.state.url]).toEqual(['', 0, url])
     expect(f.ctx.timers.pending).toBe(0)
+    // only the call that did not complete says so
+    expect(f.ui.toastTexts()).toEqual(reply === NO_REPLY ? ['网络异常,请稍后重试'] : [])
   })
 
   it.each([
@@ -156,6 +158,40 @@ describe('claim', () => {
     await first
     expect(f.server.sent(CLAIM)).toHaveLength(1)
     expect(f.ui.toastTexts()).toEqual(['不要点击过快', 'x'])
+  })
+
+  it.each([
+    ['did not complete', NO_REPLY, '网络异常,请稍后重试'],
+    ['an HTML error page', { statusCode: 502, body: '<html>Bad Gateway</html>' }, '操作失败，请稍后重试'],
+    ['status 0 without a message', { status: 0 }, '操作失败，请稍后重试'],
+  ] as const)('a claim that %s says so, opens no dialog and stays claimable', async (_what, reply, toast) => {
+    const { f, m } = await open(info(1))
+    vi.advanceTimersByTime(1000)
+    f.server.on(CLAIM, reply)
+    await m.lingqu()
+    expect(f.ui.toastTexts()).toEqual([toast])
+    expect(f.ui.openModals()).toEqual([])
+    expect([m.state.djstit, m.state.lqst]).toEqual(['点击', 1])
+    f.server.on(CLAIM, { status: 1, nums: 5 })
+    void m.lingqu()
+    await flush()
+    expect(f.ui.openModals()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a reward', { status: 1, nums: 5 }],
+    ['a refusal', { status: 0, message: '今日已领完' }],
+    ['no reply', NO_REPLY],
+  ] as const)('%s that comes after the page was left shows nothing', async (_what, reply) => {
+    const { f, m } = await open(info(1))
+    vi.advanceTimersByTime(1000)
+    const held = f.server.hold(CLAIM)
+    void m.lingqu()
+    closePage(m, f)
+    await held.reply(reply)
+    expect(f.ui.toasts).toEqual([])
+    expect(f.ui.openModals()).toEqual([])
+    expect(f.server.sent(INFO)).toHaveLength(1)
   })
 
   it('the session-expired status removes the record and relaunches to login', async () => {

@@ -7,6 +7,7 @@ import { replyText } from '../../app/smsCode'
 import { statusValue, text } from '../../app/status'
 import { createCountdown, guarded } from '../../app/timing'
 import { createWebViewHandle } from '../../ui/EmbeddedWeb/handle'
+import { NO_NETWORK } from '../login/accountForm'
 import { INFO_PATH, webAddress } from './rewardInfo'
 
 export const CLAIM_PATH = PATHS.gameGetRewa
@@ -35,6 +36,12 @@ export function createDaojishiPage(ctx: PageContext) {
   web.onLoaded((can) => (state.istui = can))
 
   let first = true
+  /** Set when the page is left: a reply that comes later shows nothing over the page then shown. */
+  let left = false
+  /** A call that did not complete says so, unless the session ended or the page has gone. */
+  const notReached = (): void => {
+    if (!left && ctx.session.read()) ctx.ui.toast(NO_NETWORK, { icon: 'none' })
+  }
   const timer = createCountdown(ctx.timers, {
     onTick(ms) {
       // the label stays as it was until the first second has passed
@@ -56,7 +63,7 @@ export function createDaojishiPage(ctx: PageContext) {
 
   async function getData(): Promise<void> {
     const reply = await ctx.call(INFO_PATH, { id: state.id })
-    if (!reply) return
+    if (!reply) return notReached()
     const data = recordOf(reply.body.data)
     if (!data) return
     const url = webAddress(data.url, ctx.config.serverUrl)
@@ -71,7 +78,8 @@ export function createDaojishiPage(ctx: PageContext) {
       return
     }
     const reply = await ctx.call(CLAIM_PATH, { id: state.id })
-    if (!reply) return
+    if (!reply) return notReached()
+    if (left) return
     if (!reply.is(1)) {
       ctx.ui.toast(replyText(reply.message), { icon: 'none' })
       return
@@ -100,6 +108,9 @@ export function createDaojishiPage(ctx: PageContext) {
       state.id = query.id ?? '0'
       void getData()
     },
-    onUnload: () => timer.stop(),
+    onUnload() {
+      left = true
+      timer.stop()
+    },
   }
 }
