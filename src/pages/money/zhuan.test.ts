@@ -185,4 +185,24 @@ describe('lucky wheel', () => {
     closePage(m, f)
     expect(f.ui.loading).toBeNull()
   })
+
+  it.each([
+    ['a draw', PATHS.gamePrize],
+    ['the info', PATHS.gamePrizeInfo],
+  ])('%s answered after the page was left shows nothing and leaves no indicator up', async (_, path) => {
+    const { f, m } = wheel()
+    await flush()
+    f.ui.autoAnswer = true
+    const held = f.server.hold(path)
+    if (path === PATHS.gamePrize) void m.paidDraw()
+    else m.onLoad?.()
+    await flush()
+    closePage(m, f)
+    await held.reply(path === PATHS.gamePrize ? { status: 1, data: { Id: 3 } } : { status: 1, data: {} })
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(f.ui.loading).toBeNull()
+    expect(f.ui.loadingLog).toEqual([])
+    expect(f.ui.toastTexts()).toEqual([])
+  })
 })

@@ -77,6 +77,8 @@ export function createZhuanPage(ctx: PageContext) {
 
   // the "抽奖中..." indicator is up: it is the app's one, so leaving must not leave it over the next page
   let preparing = false
+  // a reply that comes after the page was left spins nothing: its indicator would stay over the next page
+  let gone = false
 
   let blinkTimer: number | undefined
   function blink(period: number): void {
@@ -99,7 +101,7 @@ export function createZhuanPage(ctx: PageContext) {
 
   async function getInfo(): Promise<void> {
     const reply = await ctx.call(PATHS.gamePrizeInfo)
-    if (!reply) return
+    if (!reply || gone) return
     const data = recordOf(reply.body.data)
     // the user id is the one of this reply: a reply without it must not pass for the last one's
     const id = data?.Id
@@ -124,7 +126,7 @@ export function createZhuanPage(ctx: PageContext) {
     }
     requesting = true
     const reply = await ctx.call(PATHS.gamePrize, { type }).finally(() => (requesting = false))
-    if (!reply) return
+    if (!reply || gone) return
     if (!reply.is(1)) {
       ctx.ui.toast(reply.message, { icon: 'none' })
       return
@@ -188,6 +190,7 @@ export function createZhuanPage(ctx: PageContext) {
     },
     onReady: () => video.create(),
     onUnload() {
+      gone = true
       video.destroy()
       if (preparing) {
         preparing = false
