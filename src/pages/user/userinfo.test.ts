@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { PlatformError } from '../../platform/errors'
 import { createUserinfoPage } from './userinfo'
 
@@ -84,6 +84,52 @@ describe('nickname', () => {
   })
 })
 
+describe('late and repeated replies', () => {
+  it('an older profile load answering after a newer one does not draw over it', async () => {
+    const f = createFakeContext({ route: 'pages/user/userinfo', session: SESSION })
+    const first = f.server.hold(PROFILE)
+    const m = openPage(createUserinfoPage, f)
+    await flush()
+    f.server.on(SET_NAME, { status: 1 })
+    f.server.on(PROFILE, profile({ nick: '新名字' }))
+    m.state.nick = '新名字'
+    await m.setName()
+    await flush()
+    expect(m.state.profile.nick).toBe('新名字')
+    await first.reply(profile({ nick: '柚子' }))
+    expect(m.state.profile.nick).toBe('新名字')
+  })
+
+  it('a second "提交修改" while the change is out sends nothing more; a change that did not complete lets the next tap go', async () => {
+    const { f, m } = await open()
+    m.openNick()
+    m.state.nick = '新名字'
+    const held = f.server.hold(SET_NAME)
+    const first = m.setName()
+    await m.setName()
+    await held.fail()
+    await first
+    expect(f.server.sent(SET_NAME)).toHaveLength(1)
+    expect([m.state.popupShow, m.state.nick]).toEqual([true, '新名字'])
+    f.server.on(SET_NAME, { status: 1 })
+    await m.setName()
+    expect(f.server.sent(SET_NAME)).toHaveLength(2)
+    expect(f.ui.toastTexts()).toEqual(['不要点击过快', '更新成功！'])
+  })
+
+  it('an upload answered after the page was left says nothing', async () => {
+    const { f, m } = await open()
+    f.extras.media.picks.push(picture())
+    const held = f.server.hold(UPLOAD)
+    const done = m.upAvatar()
+    await flush()
+    closePage(m, f)
+    await held.reply('0')
+    await done
+    expect(f.ui.toasts).toEqual([])
+  })
+})
+
 describe('avatar', () => {
   it('uploads the picked picture with the token and shows the new address at once', async () => {
     const { f, m } = await open()
@@ -101,6 +147,8 @@ describe('avatar', () => {
     ['an empty body', ''],
     ['"0"', '0'],
     ['an upload that does not complete', NO_REPLY],
+    ['a server error page', { statusCode: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['a server error with an address', { statusCode: 500, body: 'http://server.test/dow/avatar/new.png' }],
   ] as const)('%s says "上传出错了..."', async (_what, reply) => {
     const { f, m } = await open(profile({ headimg: 'http://server.test/old.png' }))
     f.extras.media.picks.push(picture())

@@ -47,9 +47,15 @@ export function createUserinfoPage(ctx: PageContext) {
     popupShow: false,
   })
 
+  /** The last profile load asked for: an older one answering later does not draw over it. */
+  let loads = 0
+  /** Set when the page is left: a late upload reply says nothing over the page then shown. */
+  let left = false
+
   async function getInfo(): Promise<void> {
+    const mine = ++loads
     const reply = await ctx.call(PROFILE_PATH)
-    if (!reply || !isRecord(reply.body.data)) return
+    if (mine !== loads || !reply || !isRecord(reply.body.data)) return
     const profile: Partial<Profile> = { ...state.profile }
     take(profile, reply.body.data, { headimg: 'text', nick: 'text', mobile: 'text', wx_name: 'text', qq_name: 'text' })
     state.profile = profile
@@ -77,7 +83,9 @@ export function createUserinfoPage(ctx: PageContext) {
     const file = picked?.[0]
     if (!file) return
     const res = await ctx.api.upload(AVATAR_UPLOAD_PATH, file.blob, file.name, ctx.withToken())
-    if (!res?.ok) {
+    if (left) return
+    // a server error page is no address, whatever its body
+    if (!res?.ok || res.statusCode < 200 || res.statusCode > 299) {
       ctx.ui.toast(UPLOAD_FAILED, { icon: 'none' })
       return
     }
@@ -97,7 +105,8 @@ export function createUserinfoPage(ctx: PageContext) {
     wxText: computed(() => bindingText(state.wx_name)),
     qqText: computed(() => bindingText(state.qq_name)),
     getInfo,
-    setName,
+    /** "提交修改"; a second tap while the change is out only says so. */
+    setName: guarded(ctx, setName),
     /** The "头像" row; a second tap while a pick or upload is under way only says so. */
     upAvatar: guarded(ctx, upAvatar),
     bindWx: () => bind('weixin'),
@@ -108,5 +117,6 @@ export function createUserinfoPage(ctx: PageContext) {
     onLoad() {
       if (ctx.gate()) void getInfo()
     },
+    onUnload: () => void (left = true),
   }
 }
