@@ -1,5 +1,6 @@
 // Pieces the task hall pages share: the default task icon, the glyphs before amounts, labels of
 // rows and the give-up call.
+import type { ApiReply } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { text } from '../../app/status'
@@ -15,17 +16,49 @@ export function figure(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : text(v)
 }
 
+/** Said when a call got no usable answer: the connection dropped or the server failed. */
+export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+/** Said for a refusal that came without a message. */
+export const REFUSED_TEXT = '操作失败，请稍后再试'
+
+/**
+ * Whether a call got a reply the server meant: it completed, with an HTTP success and a JSON
+ * object (an error page of a failing server or proxy is no reply of the app server).
+ */
+export function delivered(reply: ApiReply | undefined): reply is ApiReply {
+  if (!reply || reply.statusCode < 200 || reply.statusCode > 299) return false
+  try {
+    const v: unknown = JSON.parse(reply.raw)
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Tells the user a call got no usable answer; says nothing when the call ended the session (the
+ * login or home page is already on its way).
+ */
+export function sayNoReply(ctx: PageContext): void {
+  if (ctx.session.read()) ctx.ui.toast(NO_REPLY_TEXT, { icon: 'none' })
+}
+
 export type GiveUpOutcome = 'given-up' | 'refused' | 'other' | 'no-reply'
 
 /**
  * Gives a take up by its order number. Status 0 shows the server's message in a dialog (not
- * awaited), status 1 the toast "任务已放弃"; any other status changes nothing.
+ * awaited), status 1 the toast "任务已放弃"; any other status changes nothing. `alive` false (the
+ * page was left while the call was out) shows nothing.
  */
-export async function giveUpTake(ctx: PageContext, orderno: string): Promise<GiveUpOutcome> {
+export async function giveUpTake(ctx: PageContext, orderno: string, alive: () => boolean = () => true): Promise<GiveUpOutcome> {
   const reply = await ctx.call(PATHS.proFangqi, { order: orderno })
-  if (!reply) return 'no-reply'
+  if (!delivered(reply)) {
+    if (alive()) sayNoReply(ctx)
+    return 'no-reply'
+  }
+  if (!alive()) return 'other'
   if (reply.is(0)) {
-    void ctx.ui.modal({ content: reply.message, showCancel: false })
+    void ctx.ui.modal({ content: reply.message || REFUSED_TEXT, showCancel: false })
     return 'refused'
   }
   if (reply.is(1)) {

@@ -136,6 +136,30 @@ describe('paging', () => {
     closePage(m, f)
     expect(f.ctx.timers.pending).toBe(0)
   })
+
+  it.each<[string, ScriptedReply]>([
+    ['an error page', { statusCode: 502, body: '<html><body>Bad Gateway</body></html>' }],
+    ['a body that is not JSON', 'OK<br>'],
+    ['an empty record', {}],
+    ['a refusal without a message', { status: 0, message: '' }],
+    ['a record where the rows belong', { status: 1, chan: { Id: 1 }, count: [1] }],
+  ])('%s adds no rows, keeps loading and offers to go on with the next page', async (_what, reply) => {
+    const { f, m } = setup(reply)
+    await flush()
+    expect(m.state).toMatchObject({ sidata: [], status: 'loading', failed: true, usmo: 0 })
+    f.server.on(LIST, listReply(100))
+    m.getData()
+    expect(m.state.failed).toBe(false)
+    await flush()
+    expect(f.server.sent(LIST).map((q) => q.page)).toEqual([1, 2, 3])
+    expect(m.state.sidata).toHaveLength(20)
+  })
+
+  it('a reply without rows whose count ends the list shows the end, not a retry', async () => {
+    const { m } = setup({ status: 1, count: '0' })
+    await flush()
+    expect(m.state).toMatchObject({ status: 'noMore', failed: false })
+  })
 })
 
 describe('rows and balance', () => {
@@ -212,6 +236,36 @@ describe('withdraw and session', () => {
     await held.reply({ status: 0, message: '余额不足' })
     expect(f.server.sent(ISTI)).toHaveLength(1)
     expect(f.ui.toastTexts()).toEqual(['不要点击过快', '余额不足'])
+    expect(f.server.sent(LIST)).toHaveLength(2)
+  })
+
+  it.each<[string, ScriptedReply, string[], number]>([
+    ['no reply', NO_REPLY, ['网络异常，请稍后重试'], 2],
+    ['an error page', { statusCode: 500, body: '<html>500</html>' }, ['操作失败，请稍后再试'], 2],
+    ['a refusal without a message', { status: 0 }, ['操作失败，请稍后再试'], 2],
+    ['a success without a message', { status: '1', message: '' }, [], 3],
+  ])('%s: the user is told (never a success), and can tap again', async (_what, reply, toasts, listCalls) => {
+    const { f, m } = setup()
+    await flush()
+    f.server.once(ISTI, reply)
+    m.tixian()
+    await flush()
+    expect(f.ui.toastTexts()).toEqual(toasts)
+    expect(f.server.sent(LIST)).toHaveLength(listCalls)
+    f.server.on(ISTI, { status: 0, message: '余额不足' })
+    m.tixian()
+    await flush()
+    expect(f.ui.toastTexts().at(-1)).toBe('余额不足')
+  })
+
+  it('a withdrawal answered after the page was left says nothing and loads nothing', async () => {
+    const { f, m } = setup()
+    await flush()
+    const held = f.server.hold(ISTI)
+    m.tixian()
+    closePage(m, f)
+    await held.reply({ status: 1, message: '提现成功' })
+    expect(f.ui.toastTexts()).toEqual([])
     expect(f.server.sent(LIST)).toHaveLength(2)
   })
 

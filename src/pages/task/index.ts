@@ -6,7 +6,7 @@ import { recordOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 import { statusValue, text } from '../../app/status'
 import { guarded } from '../../app/timing'
-import { figure, GLYPH_YUAN } from './common'
+import { figure, GLYPH_YUAN, REFUSED_TEXT, sayNoReply } from './common'
 
 export const PAGE_SIZE = 20
 export const REFRESH_STOP_MS = 1000
@@ -71,6 +71,8 @@ export function createTaskIndexPage(ctx: PageContext) {
   let generation = 0
   // Pages that got no reply, asked for again by the next load before the counter moves on.
   const missed: number[] = []
+  // the page was left: a withdrawal still out says nothing and loads nothing
+  let gone = false
 
   function setmoney(money: string | number): void {
     state.usmo = money
@@ -102,6 +104,9 @@ export function createTaskIndexPage(ctx: PageContext) {
       // the page counter as it stands now, which a later load may already have raised
       const count = statusValue(body.count)
       if (count !== null && PAGE_SIZE * state.sipage >= count) state.status = 'noMore'
+      // a reply without its rows (an error page, a refusal) keeps the list loading, and the
+      // footer offers to go on at once
+      else if (!Array.isArray(body.chan)) state.failed = true
     }
     const money = recordOf(body.data)?.money
     if ((typeof money === 'number' && Number.isFinite(money) && money !== 0) || (typeof money === 'string' && money !== '')) setmoney(money)
@@ -124,9 +129,13 @@ export function createTaskIndexPage(ctx: PageContext) {
 
   const tixian = guarded(ctx, async () => {
     const reply = await ctx.call(PATHS.proIsti)
-    if (!reply) return
-    if (reply.message) ctx.ui.toast(reply.message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
-    if (reply.is(1)) void getData()
+    if (gone) return
+    if (!reply) return sayNoReply(ctx)
+    const ok = reply.is(1)
+    // a refusal without a message still says it failed; a success without one says nothing
+    const message = reply.message || (ok ? '' : REFUSED_TEXT)
+    if (message) ctx.ui.toast(message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
+    if (ok) void getData()
   })
 
   function onShowOrLoad(): void {
@@ -155,6 +164,9 @@ export function createTaskIndexPage(ctx: PageContext) {
     },
     onShow() {
       onShowOrLoad()
+    },
+    onUnload() {
+      gone = true
     },
     onPullDownRefresh() {
       reset()
