@@ -444,3 +444,82 @@ test.describe('home, notices, rankings and content page screen', () => {
     await shot(page, 'content-page-purple')
   })
 })
+
+test.describe('home, notices and rankings under odd replies', () => {
+  const FIG = '9'.repeat(60)
+  const WORD = 'W'.repeat(80)
+  /** Texts and leaf elements drawn past the right edge of the screen (a text may spill out of its box). */
+  const pastTheEdge = (page: Page) =>
+    page.evaluate(() => {
+      const out: string[] = []
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      const range = document.createRange()
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const box = n.parentElement
+        const cut = box && getComputedStyle(box)
+        // a text cut off with an ellipsis ends inside its box
+        if (cut && (cut.textOverflow === 'ellipsis' || cut.webkitLineClamp !== 'none')) continue
+        range.selectNodeContents(n)
+        const r = range.getBoundingClientRect()
+        if (r.width > 0 && r.right > window.innerWidth + 1) out.push(`${n.parentElement?.className}: ${n.textContent?.trim().slice(0, 20)}`)
+      }
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        const r = el.getBoundingClientRect()
+        if (el.children.length === 0 && r.width > 0 && r.right > window.innerWidth + 1) out.push(`${el.className}`)
+      }
+      return out
+    })
+
+  const screens: [string, string, string, unknown, string][] = [
+    [
+      'home feed',
+      '/',
+      '/api/Game/gameList',
+      { status: 1, data: { total_money: FIG, data: [{ nick: WORD, addtime: FIG, adname: WORD, money: FIG, adid: 1 }] } },
+      `今日共发放奖励${FIG}元`,
+    ],
+    [
+      'notice list',
+      'pages/index/tongzhi',
+      '/api/Game/getSysMsg',
+      { status: 1, count: 1, data: [{ id: 1, title: WORD, addtime: FIG, is_read: 0 }] },
+      '未读',
+    ],
+    [
+      'notice',
+      'pages/index/t_msg?id=1',
+      '/api/Game/getMsgInfo',
+      { status: 1, data: { title: WORD, author: WORD, addtime: FIG, text: `<pre>${WORD}</pre>` } },
+      WORD,
+    ],
+    [
+      'earnings board',
+      'pages/index/ranking',
+      '/api/Index/paidata',
+      {
+        status: 1,
+        data: {
+          time: { times: FIG, start: FIG, end: FIG },
+          info: { nick: WORD, money: FIG, order: FIG },
+          list: [{ nick: WORD, month_game_amount: FIG, money: FIG }],
+        },
+      },
+      '当前名次',
+    ],
+    [
+      'city ranking',
+      'pages/index/pai',
+      '/api/Game/cityOrder',
+      { status: 1, data: Array.from({ length: 4 }, () => ({ Id: FIG, nick: WORD, main_city: FIG, gold: FIG })) },
+      '主城排行榜',
+    ],
+  ]
+  for (const [name, route, path, reply, seen] of screens) {
+    test(`very long texts and figures stay on the screen: ${name}`, async ({ page, openSignedIn }) => {
+      await answer(page, path, () => reply)
+      await openSignedIn(route)
+      await expect(page.getByText(seen, { exact: true }).first()).toBeAttached()
+      expect(await pastTheEdge(page)).toEqual([])
+    })
+  }
+})
