@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test'
 import { DEMO_PHONE, expect, scriptServer, shot, storeSession, test, type Page, type Sent } from './fixtures'
 
 test.describe('level challenge, wheel and PK', () => {
@@ -374,6 +375,45 @@ test.describe('level challenge, battle, PK, wheel and dividends edge cases', () 
 })
 
 test.describe('level challenge, battle, PK, wheel and dividends screen', () => {
+  test('PK: a ranking page that failed, in any way, is offered again by the footer and asked for once more', async ({ page }) => {
+    const rows = (p: number) =>
+      Array.from({ length: 10 }, (_, k) => ({
+        Id: (p - 1) * 10 + k + 1,
+        headimg: '',
+        nick: `选手${(p - 1) * 10 + k + 1}`,
+        money: '1',
+        zhuli_nums: 0,
+      }))
+    await scripted(page, (path, q) =>
+      path === '/api/Pk/index'
+        ? { status: 1, count: 30, data: { own: { nick: '我' }, pk_endtime: 60, list: rows(Number(q.page)) } }
+        : undefined,
+    )
+    const pages: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Pk/index?')) pages.push(new URL(r.url()).searchParams.get('page')!)
+    })
+    const bad: ((r: Route) => Promise<void>)[] = [
+      (r) => r.abort(),
+      (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+      (r) => r.fulfill({ body: 'oops' }),
+      (r) => r.fulfill({ contentType: 'application/json', body: '{}' }),
+    ]
+    for (const answer of bad) {
+      pages.length = 0
+      await page.goto('/#/pages/index/PK')
+      await expect(page.getByText('NO.10')).toBeVisible()
+      await page.route('**/api/Pk/index?*', answer, { times: 1 })
+      await page.evaluate(() => document.querySelector('.page-body')!.scrollTo(0, 1e6))
+      const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(page.getByText('NO.11')).toHaveCount(0)
+      await retry.tap()
+      await expect(page.getByText('NO.20')).toBeVisible()
+      await expect(retry).toHaveCount(0)
+      expect(pages).toEqual(['1', '2', '2'])
+    }
+  })
   test('PK at 320 wide: each rank and amount label stays on one line with its figure, findable as one text; an assisted id and name are two', async ({
     page,
   }) => {

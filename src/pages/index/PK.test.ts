@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PATHS } from '../../app/paths'
-import { closePage, createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { createPkPage } from './PK'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '' }
@@ -130,5 +130,41 @@ describe('PK contest', () => {
     const { m } = pk({ own: undefined })
     await flush()
     expect(m.own()).toBeUndefined()
+  })
+
+  it.each([
+    ['no reply', NO_REPLY],
+    ['an HTML 500', { statusCode: 500, body: '<html>error</html>' }],
+    ['a body that is not JSON', 'oops'],
+    ['{}', {}],
+    ['status 0 without data', { status: 0 }],
+  ] as const)('a ranking page answered with %s keeps the rows, offers a retry and asks for the same page again', async (_, bad) => {
+    const { f, m } = pk()
+    await flush()
+    f.server.once(PATHS.pkIndex, bad)
+    m.onReachBottom?.()
+    await flush()
+    expect(m.state.failed).toBe(true)
+    expect(m.state.list).toHaveLength(10)
+    m.retry()
+    await flush()
+    expect(m.state.failed).toBe(false)
+    m.onReachBottom?.()
+    await flush()
+    expect(f.server.sent(PATHS.pkIndex).map((x) => x.page)).toEqual([1, 2, 2, 3])
+    expect(m.state.list.map((r) => r.Id)).toEqual(rows(25).map((r) => r.Id))
+  })
+
+  it('a page asked for before a pull-down adds nothing to the list that starts over', async () => {
+    const { f, m } = pk()
+    await flush()
+    const late = f.server.hold(PATHS.pkIndex)
+    m.onReachBottom?.()
+    await flush()
+    m.onPullDownRefresh?.()
+    await flush()
+    await late.reply(reply(2))
+    expect(m.state.list.map((r) => r.Id)).toEqual(rows(10).map((r) => r.Id))
+    expect(m.state.page).toBe(1)
   })
 })

@@ -31,7 +31,11 @@ export function createPkPage(ctx: PageContext) {
     toLiveBtn: '',
     /** The join guard: off for 5 s after a join request. */
     cy: true,
+    /** The last ranking page got no usable reply: the footer offers it again. */
+    failed: false,
   })
+  // raised by each reload: a page asked for before it belongs to a list no longer shown
+  let generation = 0
 
   // the text changes on ticks only: it stays as it was until the first tick after a fetch
   let firstTick = false
@@ -54,10 +58,17 @@ export function createPkPage(ctx: PageContext) {
     state.page += 1
     countdown.stop()
     const page = state.page
+    const gen = generation
+    state.failed = false
     const reply = await ctx.call(PATHS.pkIndex, { page })
-    if (!reply) return
-    const data = recordOf(reply.body.data)
-    if (!data) return
+    if (gen !== generation) return
+    const data = recordOf(reply?.body.data)
+    if (!reply || !data) {
+      // the page that never came is asked for again, not skipped by the next load
+      if (state.page === page) state.page = page - 1
+      state.failed = true
+      return
+    }
     state.data = data
     if (data.zhuli_money !== undefined) state.zhuli_money = text(data.zhuli_money)
     state.list.push(
@@ -78,6 +89,7 @@ export function createPkPage(ctx: PageContext) {
   }
 
   function reload(): Promise<void> {
+    generation++
     state.page = 0
     state.list = []
     return fetchPage()
@@ -133,6 +145,8 @@ export function createPkPage(ctx: PageContext) {
       state.token = text(rec.token)
       void fetchPage()
     },
+    /** The footer's retry line: the page that failed, again. */
+    retry: () => void fetchPage(),
     onReachBottom() {
       countdown.stop()
       void fetchPage()
