@@ -79,4 +79,44 @@ describe('real-name page', () => {
     expect(f.nav.calls.map((c) => ({ kind: c.kind, route: c.route }))).toEqual(nav ? [nav] : [])
     expect(f.stored() === undefined).toBe(!!nav)
   })
+
+  it('a load answering after the user began typing keeps what was typed; an older load answering late does not undo the verified view', async () => {
+    const f = createFakeContext({ route: 'pages/user/shiming', session: { token: 'tok', uid: 1, mobile: '' } })
+    const first = f.server.hold(INFO)
+    const m = openPage(createShimingPage, f)
+    await flush()
+    m.state.name = '王五'
+    const second = f.server.hold(INFO)
+    void m.getUserInfo()
+    await second.reply({ status: 1, data: { verify: 0, name: '', idcard: '' } })
+    expect(m.state).toEqual({ verify: 0, name: '王五', idcard: '' })
+    f.ui.autoAnswer = true
+    f.server.on(VERIFY, { status: 1, message: '认证成功' })
+    f.server.on(INFO, { status: 1, data: { verify: 1, name: '王五', idcard: '11010119900101123X' } })
+    await m.tijiao()
+    await flush()
+    expect(m.state.verify).toBe(1)
+    await first.reply({ status: 1, data: { verify: 0, name: '', idcard: '' } })
+    expect(m.state).toEqual({ verify: 1, name: '王五', idcard: '11010119900101123X' })
+  })
+
+  it('a second tap while the first submission is asked or sent opens no second dialog and sends nothing more', async () => {
+    const { f, m } = await open()
+    const held = f.server.hold(VERIFY)
+    const first = m.tijiao()
+    await m.tijiao()
+    await flush()
+    expect(f.ui.openModals()).toHaveLength(1)
+    await f.ui.confirm()
+    await m.tijiao()
+    await held.fail()
+    await first
+    expect(f.server.sent(VERIFY)).toHaveLength(1)
+    expect(f.ui.toastTexts()).toEqual(['不要点击过快', '不要点击过快'])
+    // the guard lets go once the call has failed
+    f.ui.autoAnswer = true
+    f.server.on(VERIFY, { status: 0, message: '身份证号不正确' })
+    await m.tijiao()
+    expect(f.server.sent(VERIFY)).toHaveLength(2)
+  })
 })

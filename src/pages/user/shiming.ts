@@ -4,6 +4,7 @@ import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { replyText } from '../../app/smsCode'
 import { isRecord } from '../../app/status'
+import { guarded } from '../../app/timing'
 
 export const USER_INFO_PATH = PATHS.gameUserInfo
 export const VERIFY_PATH = PATHS.gameVerify
@@ -12,10 +13,17 @@ export const VERIFY_CONFIRM = '实名提交后不可更改，是否提交？'
 export function createShimingPage(ctx: PageContext) {
   const state = reactive({ verify: 0 as number, name: '', idcard: '' })
 
+  /** The last load asked for: an older one answering later does not draw over it. */
+  let loads = 0
+
   async function getUserInfo(): Promise<void> {
+    const mine = ++loads
     const reply = await ctx.call(USER_INFO_PATH)
-    if (!reply || !isRecord(reply.body.data)) return
+    if (mine !== loads || !reply || !isRecord(reply.body.data)) return
+    const typed = { name: state.name, idcard: state.idcard }
     take(state, reply.body.data, { verify: 'number', name: 'text', idcard: 'text' })
+    // a reply that finds the user typing into the form leaves what they typed
+    if (state.verify === 0 && (typed.name || typed.idcard)) Object.assign(state, typed)
   }
 
   async function tijiao(): Promise<void> {
@@ -33,7 +41,8 @@ export function createShimingPage(ctx: PageContext) {
   return {
     state,
     getUserInfo,
-    tijiao,
+    /** "提交"; a second tap while one submission is being confirmed or sent only says so. */
+    tijiao: guarded(ctx, tijiao),
     onLoad() {
       if (ctx.gate()) void getUserInfo()
     },
