@@ -410,3 +410,74 @@ describe('tip overlay', () => {
     expect(b.f.store.dump().taskdu).toBeUndefined()
   })
 })
+
+describe('failed and late replies', () => {
+  it.each<[string, ScriptedReply, boolean]>([
+    ['an error page', { statusCode: 500, body: '<html><h1>500</h1></html>' }, true],
+    ['a body that is not JSON', 'OK<br>', true],
+    ['a reply without a task record', { status: 0, message: '' }, false],
+  ])('%s: a retry line only when the server did not answer', async (_what, reply, failed) => {
+    const { f, m } = setup({ reply })
+    await flush()
+    expect(m.state).toMatchObject({ data: null, loading: false, failed })
+    f.server.on(INFO, task())
+    if (failed) m.getData()
+    await flush()
+    expect(m.state.data === null).toBe(!failed)
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['no reply', NO_REPLY],
+    ['an error page', { statusCode: 502, body: '<html>Bad Gateway</html>' }],
+  ])('take, submit and give-up with %s say so, change nothing, and can be tapped again', async (_what, reply) => {
+    const { f, m } = setup({ reply: task({ star: 1, count: 0, titno: 0 }) })
+    await flush()
+    for (const path of [TAKE, SUBMIT, GIVE_UP]) f.server.on(path, reply)
+    m.lingqu()
+    await flush()
+    m.state.status = 2
+    m.tjxs()
+    await flush()
+    m.fangqi()
+    await flush()
+    expect(m.state.status).toBe(2)
+    const said = [...f.ui.toastTexts(), ...f.ui.modals.map((d) => d.content)]
+    expect(said).toHaveLength(3)
+    expect(said.every((t) => t === '网络异常，请稍后重试' || t === '操作失败，请稍后再试')).toBe(true)
+    expect(said).toContain('网络异常，请稍后重试')
+    expect(m.state).toMatchObject({ isling: true, tittt: true, isfang: true })
+    m.lingqu()
+    m.tjxs()
+    m.fangqi()
+    await flush()
+    for (const path of [TAKE, SUBMIT, GIVE_UP]) expect(f.server.sent(path)).toHaveLength(2)
+  })
+
+  it('a give-up refused without a message still says it failed', async () => {
+    const { f, m } = setup()
+    f.server.on(GIVE_UP, { status: '0' })
+    await flush()
+    m.fangqi()
+    await flush()
+    expect(f.ui.modals.map((d) => d.content)).toEqual(['操作失败，请稍后再试'])
+    expect(m.state.status).toBe(2)
+  })
+
+  it('left while an upload or a submission is out: the indicator goes, the late replies say nothing', async () => {
+    const { f, m } = setup({ reply: task({ count: 0, titno: 0 }) })
+    await flush()
+    f.extras.media.picks.push([picture()])
+    const up = f.server.hold(UPLOAD)
+    const sub = f.server.hold(SUBMIT)
+    m.chooseImage()
+    m.tjxs()
+    await flush()
+    expect(f.ui.loading).toBe('上传中')
+    closePage(m, f)
+    expect(f.ui.loading).toBeNull()
+    await up.reply('http://s/up/1.png')
+    await sub.reply({ status: 1, message: 'ok' })
+    expect(f.ui.toastTexts()).toEqual([])
+    expect(f.ui.modals).toEqual([])
+  })
+})

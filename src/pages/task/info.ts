@@ -6,7 +6,7 @@ import { tokenOf } from '../../app/session'
 import { isRecord, statusValue, text } from '../../app/status'
 import { createCountdown, guarded, hms } from '../../app/timing'
 import { isPlatformError } from '../../platform/errors'
-import { figure, giveUpTake } from './common'
+import { delivered, figure, giveUpTake, REFUSED_TEXT, sayNoReply } from './common'
 
 export const TIP_KEY = 'taskdu'
 export const SAVE_TOAST_MS = 2200
@@ -135,15 +135,19 @@ export function createTaskInfoPage(ctx: PageContext) {
   const countdown = createCountdown(ctx.timers, { onTick: (ms) => (state.left = Math.ceil(ms / 1000)) })
   const restartCountdown = (): void => countdown.start((state.h * 3600 + state.m * 60 + state.s) * 1000)
 
+  // the page was left: replies still out change nothing and say nothing over the next page
+  let gone = false
   const toast = (message: string): void => ctx.ui.toast(message, { icon: 'none', position: 'bottom' })
-  const alert = (message: string): void => void ctx.ui.modal({ content: message || '操作失败，请稍后再试', showCancel: false })
+  const alert = (message: string): void => void ctx.ui.modal({ content: message || REFUSED_TEXT, showCancel: false })
   const stField = (): string => state.st ?? ''
 
   async function getData(): Promise<void> {
     state.failed = false
     state.loading = true
     const reply = await ctx.call(PATHS.indexproinfo, { id: state.id, st: stField() }).finally(() => (state.loading = false))
-    if (!reply) {
+    if (gone) return
+    // a dropped call or an error page of the server: the page offers to load again
+    if (!delivered(reply)) {
       if (ctx.session.read()) state.failed = true
       return
     }
@@ -164,7 +168,8 @@ export function createTaskInfoPage(ctx: PageContext) {
 
   const takeGuard = guarded(ctx, async () => {
     const reply = await ctx.call(PATHS.addpro, { id: state.id, type: stField() })
-    if (!reply) return
+    if (gone) return
+    if (!reply) return sayNoReply(ctx)
     if (!reply.is(1)) return alert(reply.message)
     take(state, reply.body, { h: ['t', 'number'] })
     const order = figure(reply.body.order)
@@ -184,7 +189,8 @@ export function createTaskInfoPage(ctx: PageContext) {
       va5: state.va5,
       type: stField(),
     })
-    if (!reply) return
+    if (gone) return
+    if (!reply) return sayNoReply(ctx)
     if (!reply.is(1)) return alert(reply.message)
     toast('提交成功')
     state.status = 3
@@ -192,7 +198,7 @@ export function createTaskInfoPage(ctx: PageContext) {
 
   const giveUpGuard = guarded(ctx, async () => {
     // pictures and answers stay: a new take on this page counts them
-    if ((await giveUpTake(ctx, state.orderno)) === 'given-up') state.status = 1
+    if ((await giveUpTake(ctx, state.orderno, () => !gone)) === 'given-up') state.status = 1
   })
 
   function tjxs(): void {
@@ -226,8 +232,9 @@ export function createTaskInfoPage(ctx: PageContext) {
       res = await ctx.api.upload(PATHS.proUpload, file.blob, file.name, ctx.withToken())
     } finally {
       state.uploading--
-      if (state.uploading === 0) ctx.ui.hideLoading()
+      if (state.uploading === 0 && !gone) ctx.ui.hideLoading()
     }
+    if (gone) return
     if (!uploadSucceeded(res, ctx.config.uploadFailureReply)) return alert(UPLOAD_FAILED)
     // pictures fill the boxes in upload order, whichever box was tapped
     state.imagedata += ',' + res!.body.trim()
@@ -246,7 +253,7 @@ export function createTaskInfoPage(ctx: PageContext) {
       else ctx.log.debug('picker failed', String(e))
       return
     }
-    for (const f of files) await uploadOne(f)
+    for (const f of files) if (!gone) await uploadOne(f)
   }
 
   function openLink(url: string): void {
@@ -306,6 +313,11 @@ export function createTaskInfoPage(ctx: PageContext) {
     preview: (url: string) => void (url && ctx.platform.media.preview([url], 0)),
     toggleTip: () => void (state.isxian = !state.isxian),
     closeTip,
+    onUnload() {
+      gone = true
+      // an upload still out does not leave its indicator over the next page
+      if (state.uploading > 0) ctx.ui.hideLoading()
+    },
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       state.st = Object.prototype.hasOwnProperty.call(query, 'st') ? query.st : undefined
