@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PATHS } from '../../app/paths'
 import { testConfig } from '../../partners/testFixture'
-import { closePage, createFakeContext, flush, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
 import { createIndexPage, FEED_MS, tickerText } from './index'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }
@@ -227,6 +227,31 @@ describe('WeChat binding mask', () => {
     expect(f.ui.toasts.at(-1)).toMatchObject({ message: '该微信已绑定其他账号', durationMs: 3000, icon: 'none' })
     expect(m.state.maskShow).toBe(false)
     expect(f.ctx.app.tabBarVisible).toBe(false)
+  })
+
+  it.each([
+    ['the figures', PATHS.gameUserInfo],
+    ['the home data', PATHS.gameHome],
+  ])('a binding made whose refresh did not get through (%s) is not made again: the button asks for the page again', async (_, path) => {
+    const f = setup({ replies: { [PATHS.gameHome]: home('') } })
+    const m = openPage(createIndexPage, f)
+    await flush()
+    f.server.on(PATHS.gameHome, home('wx_new')).once(path, NO_REPLY)
+    const first = m.wxlogin()
+    await flush()
+    await f.ui.confirm()
+    await first
+    await flush()
+    expect(m.state.maskShow).toBe(false)
+    expect(f.ctx.app.tabBarVisible).toBe(false)
+    f.server.on(PATHS.loginBindWx, { status: 0, message: '该微信已绑定' })
+    await m.wxlogin()
+    await flush()
+    expect(f.signIn.calls).toHaveLength(1)
+    expect(f.server.sent(PATHS.loginBindWx)).toHaveLength(1)
+    expect(f.ui.toasts).toEqual([])
+    expect(m.state.maskShow).toBe(true)
+    expect(f.ctx.app.tabBarVisible).toBe(true)
   })
 
   it('the tab bar is ruled only while home is shown: a hidden or unloaded home gives it back', async () => {

@@ -83,6 +83,8 @@ export function createIndexPage(ctx: PageContext) {
   let timer: number | undefined
   let adOptions = { adpid: '' }
   let feedInFlight = false
+  // "绑定成功！" was confirmed but no marker has come since (the refresh did not get through)
+  let boundUnseen = false
   // the tab bar is app-wide: the home page rules it only while it is the page shown
   let shown = false
   const applyTabBar = (): void => {
@@ -108,7 +110,10 @@ export function createIndexPage(ctx: PageContext) {
       state.msg = recordsOf(data.msg).map((r) => ({ nick: text(r.nick), mobile: text(r.mobile), zmo: text(r.zmo) }))
     }
     const info = recordOf(data.info)
-    if (info && Object.prototype.hasOwnProperty.call(info, 'openid')) state.maskShow = isBound(info.openid)
+    if (info && Object.prototype.hasOwnProperty.call(info, 'openid')) {
+      state.maskShow = isBound(info.openid)
+      boundUnseen = false
+    }
     applyTabBar()
   }
 
@@ -215,8 +220,14 @@ export function createIndexPage(ctx: PageContext) {
   const wxlogin = guarded(
     ctx,
     async () => {
+      // a binding already made whose refresh did not get through is not made again (the server
+      // would refuse a second one): the button then only asks for the page again
+      if (boundUnseen) return getData()
       // a session that expired meanwhile must not leave the user stuck behind the mask
-      if (await bindProvider(ctx, 'weixin', 'home')) await getData()
+      if (await bindProvider(ctx, 'weixin', 'home')) {
+        boundUnseen = true
+        await getData()
+      }
     },
     '',
   )
