@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createMyTaskPage, rightPartOf } from './mytask'
 
 const RECORDS = '/api_userjilu.oh'
@@ -141,5 +141,37 @@ describe('task records', () => {
     await flush()
     expect(f.server.sent(RECORDS).map((s) => s.page)).toEqual([1, 1])
     expect(m.state).toMatchObject({ status: 'noMore', failed: false })
+  })
+
+  it.each<[string, ScriptedReply, string, boolean]>([
+    ['an error page', { statusCode: 500, body: '<html>500</html>' }, 'loading', true],
+    ['an empty record', {}, 'loading', true],
+    ['a record where the rows belong', { status: 1, chan: { a: 1 }, count: 'many' }, 'loading', true],
+    ['a count of 0 without rows', { status: 1, count: 0 }, 'noMore', false],
+  ])('%s: a retry line only when neither rows nor a count came', async (_what, reply, status, failed) => {
+    const { f, m } = openRecords(reply)
+    await flush()
+    expect(m.state).toMatchObject({ data: [], status, failed })
+    f.server.on(RECORDS, page(3, 3))
+    void m.load()
+    await flush()
+    expect(m.state.data).toHaveLength(failed ? 3 : 0)
+  })
+
+  it('a give-up without a reply says so and can be tapped again; one answered after leaving reloads nothing', async () => {
+    const { f, m } = openRecords()
+    await flush()
+    f.server.once(GIVE_UP, NO_REPLY)
+    m.fangqi(m.state.data[0])
+    await flush()
+    expect(f.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+    const held = f.server.hold(GIVE_UP)
+    m.fangqi(m.state.data[0])
+    await flush()
+    closePage(m, f)
+    await held.reply({ status: 1, message: 'ok' })
+    expect(f.server.sent(GIVE_UP)).toHaveLength(2)
+    expect(f.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+    expect(f.server.sent(RECORDS)).toHaveLength(1)
   })
 })

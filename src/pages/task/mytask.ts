@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
-import { recordsOf } from '../../app/reader'
+import { listOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 import { statusValue, text } from '../../app/status'
 import { guarded } from '../../app/timing'
@@ -77,7 +77,11 @@ export function createMyTaskPage(ctx: PageContext) {
   const list = createPagedList<TaskTakeRecord>(PAGE_SIZE, async (page) => {
     const reply = await ctx.call(PATHS.userjilu, { style: state.qie2, page })
     if (!reply) return undefined
-    return { items: recordsOf(reply.body.chan).map(recordOfRow), count: statusValue(reply.body.count) ?? Infinity }
+    const rows = listOf(reply.body.chan)
+    const count = statusValue(reply.body.count)
+    // neither rows nor a count (an error page, a refusal): the footer offers to load it again
+    if (!rows && count === null) return undefined
+    return { items: recordsOf(rows).map(recordOfRow), count: count ?? Infinity }
   })
 
   const state = reactive({
@@ -96,9 +100,11 @@ export function createMyTaskPage(ctx: PageContext) {
     void list.refresh()
   }
 
+  // the page was left: a give-up still out says nothing and reloads nothing
+  let gone = false
   const giveUp = guarded(ctx, async (orderno: string) => {
     // the guard lets go with the reply; the tab reloads from page 1 after it
-    if ((await giveUpTake(ctx, orderno)) === 'given-up') reload()
+    if ((await giveUpTake(ctx, orderno, () => !gone)) === 'given-up') reload()
   })
 
   function show(tab: RecordTab): void {
@@ -129,6 +135,9 @@ export function createMyTaskPage(ctx: PageContext) {
     },
     onReachBottom() {
       void list.load()
+    },
+    onUnload() {
+      gone = true
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { createFakeContext, flush, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createTaskLogPage } from './zimsg'
 
 const LOG = '/api/Pro/tasklog'
@@ -34,5 +34,20 @@ describe('task log', () => {
     await flush()
     expect(b.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
     expect(b.server.requests).toEqual([])
+  })
+
+  it.each<[string, unknown, string, boolean]>([
+    ['an error page', { statusCode: 502, body: '<html>Bad Gateway</html>' }, 'loading', true],
+    ['a refusal without a message', { status: 0, message: '' }, 'loading', true],
+    ['a count of 0 without entries', { status: 1, count: '0' }, 'noMore', false],
+  ])('%s: a retry line only when neither entries nor a count came', async (_what, reply, status, failed) => {
+    const f = createFakeContext({ route: 'pages/task/zimsg', session: SESSION })
+    f.server.once(LOG, reply as ScriptedReply).on(LOG, { status: 1, data: [entry(0, 1)], count: 1 })
+    const m = openPage(createTaskLogPage, f)
+    await flush()
+    expect(m.state).toMatchObject({ data: [], status, failed })
+    void m.load()
+    await flush()
+    expect(m.state.data).toHaveLength(failed ? 1 : 0)
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
-import { recordsOf } from '../../app/reader'
+import { listOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 import { statusValue, text } from '../../app/status'
 import { figure } from './common'
@@ -32,7 +32,11 @@ export function createTaskLogPage(ctx: PageContext) {
   const list = createPagedList<TaskFundEntry>(PAGE_SIZE, async (page) => {
     const reply = await ctx.call(PATHS.proTasklog, { style: state.style, page })
     if (!reply) return undefined
-    return { items: recordsOf(reply.body.data).map(entryOf), count: statusValue(reply.body.count) ?? Infinity }
+    const rows = listOf(reply.body.data)
+    const count = statusValue(reply.body.count)
+    // neither rows nor a count (an error page, a refusal): the footer offers to load it again
+    if (!rows && count === null) return undefined
+    return { items: recordsOf(rows).map(entryOf), count: count ?? Infinity }
   })
 
   const state = reactive({
