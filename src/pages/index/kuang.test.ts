@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closePage, createFakeContext, flush, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createKuangPage } from './kuang'
 
 const SESSION = { token: 'tok', uid: 5, mobile: '' }
@@ -201,6 +201,50 @@ describe('main city', () => {
     await held.reply({ status: 1 })
     expect(f.server.sent(REPORT)[0]).toEqual({ token: 'tok', type: 4, id: 77, sign: md5('tokqyfei4') })
     expect(f.ui.openModals()[0]).toMatchObject({ title: '提示', content: '成功领取现金红包，请查看余额。', showCancel: false })
+  })
+
+  it.each([
+    ['no reply', NO_REPLY],
+    ['an HTML 500', { statusCode: 500, body: '<html>error</html>' }],
+    ['a body that is not JSON', 'oops'],
+    ['{}', {}],
+  ] as const)('a red packet report answered with %s shows no success and brings the popup back to claim it again', async (_, bad) => {
+    const { f, m, ad } = setup()
+    await flush()
+    f.server.once('/api/game/mainCityUp', { status: 2, reward_id: 77, reward_money: 30 })
+    f.ui.autoAnswer = true
+    await m.mainCityUp()
+    f.ui.autoAnswer = undefined
+    ad().emitLoad()
+    m.claimRedPacket()
+    await flush()
+    const held = f.server.hold(REPORT)
+    ad().emitClose(true)
+    expect(m.state.popupShow).toBe(false)
+    await held.reply(bad)
+    expect(m.state.popupShow).toBe(true)
+    expect(f.ui.modals.filter((x) => x.content === '成功领取现金红包，请查看余额。')).toEqual([])
+    // the flag is on again after the full view: the claim can be tried at once
+    f.server.on(REPORT, { status: 1 })
+    m.claimRedPacket()
+    await flush()
+    ad().emitClose(true)
+    await flush()
+    expect(m.state.popupShow).toBe(false)
+    expect(f.server.sent(REPORT).map((x) => x.id)).toEqual([77, 77])
+  })
+
+  it('a video task report that did not get through opens no popup', async () => {
+    const { f, m, ad } = setup()
+    await flush()
+    f.server.on(REPORT, NO_REPLY)
+    ad().emitLoad()
+    m.tasks.value[1].button!.run!()
+    await flush()
+    ad().emitClose(true)
+    await flush()
+    expect(m.state.popupShow).toBe(false)
+    expect(f.ui.modals).toEqual([])
   })
 
   it('a refused report toasts its message for 2500 ms', async () => {

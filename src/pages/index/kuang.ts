@@ -78,6 +78,7 @@ export function createKuangPage(ctx: PageContext) {
     popupShow: false,
   })
   let timerId: number | undefined
+  let gone = false
 
   function fill(data: Record<string, unknown>): void {
     const user = recordOf(data.user)
@@ -128,6 +129,8 @@ export function createKuangPage(ctx: PageContext) {
 
   async function afterReport(type: number): Promise<void> {
     const outcome = await reportReward(ctx, type, state.cjid)
+    // a red packet whose report never got through is still to be claimed: its popup comes back
+    if (outcome === 'none' && type === REPORT_TYPE.redPacket && !gone) state.popupShow = true
     if (outcome !== 'ok') return
     if (type === REPORT_TYPE.redPacket) state.popupShow = false
     const content = type === REPORT_TYPE.redPacket ? '成功领取现金红包，请查看余额。' : '观看成功'
@@ -285,6 +288,7 @@ export function createKuangPage(ctx: PageContext) {
       video.create()
     },
     onUnload() {
+      gone = true
       stopGold()
       video.destroy()
       state.popupShow = false
