@@ -144,4 +144,19 @@ describe('code button', () => {
     expect(f.ui.toasts).toEqual([])
     expect(m.state.second).toBe(0)
   })
+  it('a second tap while the request is out sends no second code; a request that did not complete lets the next tap go', async () => {
+    const { f, m } = setup()
+    m.state.phoneData = '13900000000'
+    const held = f.server.hold(SMS)
+    const first = m.getVerCode()
+    await m.getVerCode()
+    await held.fail()
+    await first
+    expect(f.server.sent(SMS)).toHaveLength(1)
+    f.server.on(SMS, { status: 1 })
+    await m.getVerCode()
+    expect(f.server.sent(SMS)).toHaveLength(2)
+    expect(f.ui.toastTexts()).toEqual(['发送成功'])
+    expect(m.state.second).toBe(60)
+  })
 })
