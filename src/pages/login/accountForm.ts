@@ -1,9 +1,31 @@
 // Shared by the registration and password reset pages: bottom toasts for input checks, and
 // "go back once the success dialog is closed" only while the page is still the one on top.
+// The "did not complete" message is also used by the reward and support pages.
 import type { PageContext } from '../../app/context'
 
-/** What a tap says when its call did not complete (no network, time-out). */
+/** What a call that did not complete says (no network, time-out). */
 export const NO_NETWORK = '网络异常,请稍后重试'
+
+export interface NotReached {
+  /** Says NO_NETWORK, unless the session ended (the expiry way has run) or the page has gone. */
+  say(): void
+  /** True once the page has been left. */
+  readonly left: boolean
+  onUnload(): void
+}
+
+export function createNotReached(ctx: PageContext): NotReached {
+  let left = false
+  return {
+    say() {
+      if (!left && ctx.session.read()) ctx.ui.toast(NO_NETWORK, { icon: 'none' })
+    },
+    get left() {
+      return left
+    },
+    onUnload: () => void (left = true),
+  }
+}
 
 export function bottomToast(ctx: PageContext, message: string): void {
   ctx.ui.toast(message, { position: 'bottom', icon: 'none' })

@@ -7,7 +7,7 @@ import { replyText } from '../../app/smsCode'
 import { statusValue, text } from '../../app/status'
 import { createCountdown, guarded } from '../../app/timing'
 import { createWebViewHandle } from '../../ui/EmbeddedWeb/handle'
-import { NO_NETWORK } from '../login/accountForm'
+import { createNotReached } from '../login/accountForm'
 import { INFO_PATH, webAddress } from './rewardInfo'
 
 export const CLAIM_PATH = PATHS.gameGetRewa
@@ -36,12 +36,8 @@ export function createDaojishiPage(ctx: PageContext) {
   web.onLoaded((can) => (state.istui = can))
 
   let first = true
-  /** Set when the page is left: a reply that comes later shows nothing over the page then shown. */
-  let left = false
-  /** A call that did not complete says so, unless the session ended or the page has gone. */
-  const notReached = (): void => {
-    if (!left && ctx.session.read()) ctx.ui.toast(NO_NETWORK, { icon: 'none' })
-  }
+  // a reply that comes after the page was left shows nothing over the page then shown
+  const notReached = createNotReached(ctx)
   const timer = createCountdown(ctx.timers, {
     onTick(ms) {
       // the label stays as it was until the first second has passed
@@ -63,7 +59,7 @@ export function createDaojishiPage(ctx: PageContext) {
 
   async function getData(): Promise<void> {
     const reply = await ctx.call(INFO_PATH, { id: state.id })
-    if (!reply) return notReached()
+    if (!reply) return notReached.say()
     const data = recordOf(reply.body.data)
     if (!data) return
     const url = webAddress(data.url, ctx.config.serverUrl)
@@ -78,8 +74,8 @@ export function createDaojishiPage(ctx: PageContext) {
       return
     }
     const reply = await ctx.call(CLAIM_PATH, { id: state.id })
-    if (!reply) return notReached()
-    if (left) return
+    if (!reply) return notReached.say()
+    if (notReached.left) return
     if (!reply.is(1)) {
       ctx.ui.toast(replyText(reply.message), { icon: 'none' })
       return
@@ -109,7 +105,7 @@ export function createDaojishiPage(ctx: PageContext) {
       void getData()
     },
     onUnload() {
-      left = true
+      notReached.onUnload()
       timer.stop()
     },
   }

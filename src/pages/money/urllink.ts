@@ -2,15 +2,18 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { recordOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
+import { createNotReached } from '../login/accountForm'
 import { INFO_PATH, webAddress } from './rewardInfo'
 
 export function createUrllinkPage(ctx: PageContext) {
   const state = reactive({ token: '', id: '0', url: '', height: ctx.device.system.get().windowHeight })
+  const notReached = createNotReached(ctx)
 
   async function getData(): Promise<void> {
     // the link page does not test the status: an expired reply leaves it as it is, like any other
     const reply = await ctx.api.get(INFO_PATH, ctx.withToken({ id: state.id }), { source: ctx.route })
-    const url = webAddress(recordOf(reply?.body.data)?.url, ctx.config.serverUrl)
+    if (!reply) return notReached.say()
+    const url = webAddress(recordOf(reply.body.data)?.url, ctx.config.serverUrl)
     if (url) state.url = url
   }
 
@@ -24,5 +27,6 @@ export function createUrllinkPage(ctx: PageContext) {
       state.id = query.id ?? '0'
       void getData()
     },
+    onUnload: notReached.onUnload,
   }
 }

@@ -3,15 +3,18 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { tokenOf } from '../../app/session'
+import { createNotReached } from '../login/accountForm'
 
 export const GUANYU_PATH = PATHS.guanyu
 
 export function createGuanyuPage(ctx: PageContext) {
   const state = reactive({ token: '', name: '', jj: '' })
+  const notReached = createNotReached(ctx)
 
   async function getData(): Promise<void> {
     const reply = await ctx.call(GUANYU_PATH)
-    if (reply) take(state, reply.body.da, { name: 'text', jj: 'text' })
+    if (!reply) return notReached.say()
+    take(state, reply.body.da, { name: 'text', jj: 'text' })
   }
 
   return {
@@ -25,5 +28,6 @@ export function createGuanyuPage(ctx: PageContext) {
       state.token = tokenOf(rec)
       void getData()
     },
+    onUnload: notReached.onUnload,
   }
 }

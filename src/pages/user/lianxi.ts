@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { tokenOf } from '../../app/session'
+import { createNotReached } from '../login/accountForm'
 
 export const CONTACT_PATH = PATHS.gameContactUs
 
@@ -23,10 +24,12 @@ const isWeb = (v: string): boolean => /^https?:\/\//i.test(v.trim())
 
 export function createLianxiPage(ctx: PageContext) {
   const state = reactive({ token: '', QQ: '', weixin: '', QQqun: '', gzh: '', phone: '' })
+  const notReached = createNotReached(ctx)
 
   async function getData(): Promise<void> {
     const reply = await ctx.call(CONTACT_PATH)
-    if (reply) take(state, reply.body.data, { QQ: 'figure', weixin: 'figure', QQqun: 'figure', gzh: 'figure', phone: 'figure' })
+    if (!reply) return notReached.say()
+    take(state, reply.body.data, { QQ: 'figure', weixin: 'figure', QQqun: 'figure', gzh: 'figure', phone: 'figure' })
   }
 
   async function copy(ch: Channel): Promise<void> {
@@ -57,5 +60,6 @@ export function createLianxiPage(ctx: PageContext) {
       state.token = tokenOf(rec)
       void getData()
     },
+    onUnload: notReached.onUnload,
   }
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import type { PageContext } from '../../app/context'
 import type { PageHooks } from '../../app/navigator'
 import { createGuanyuPage } from './guanyu'
 import { createLianxiPage } from './lianxi'
 import { createOpenurlPage } from './openurl'
 import { createYijianPage } from './yijian'
+import { createFuliPage } from './fuli'
+import { createUrllinkPage } from '../money/urllink'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '' }
 const CONTACT = '/api/game/contactUs'
@@ -112,4 +114,37 @@ describe('feedback page', () => {
     expect(f.nav.last()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
     expect(f.ui.toasts).toEqual([])
   })
+})
+
+describe('a load that did not complete', () => {
+  const PAGES = [
+    ['pages/user/fuli', createFuliPage, '/api/Index/fuliimg'],
+    ['pages/user/guanyu', createGuanyuPage, '/api_guanyu.oh'],
+    ['pages/user/lianxi', createLianxiPage, CONTACT],
+    ['pages/user/openurl', createOpenurlPage, CONTACT],
+    ['pages/money/urllink', createUrllinkPage, '/api/game/getImginfo'],
+  ] as const
+  const REPLIES: [string, ScriptedReply, string[]][] = [
+    ['no reply says so', NO_REPLY, ['网络异常,请稍后重试']],
+    ['an HTML error page says nothing more', { statusCode: 502, body: '<html>Bad Gateway</html>' }, []],
+    ['a body that is no JSON says nothing more', '<html>oops</html>', []],
+  ]
+
+  for (const [route, factory, path] of PAGES) {
+    it.each(REPLIES)(`${route}: %s`, async (_what, reply, toasts) => {
+      const { f } = await open(route, factory as (ctx: PageContext) => PageHooks, { [path]: reply })
+      expect(f.ui.toastTexts()).toEqual(toasts)
+      expect(f.nav.calls).toEqual([])
+    })
+
+    it(`${route}: no reply after the page was left says nothing`, async () => {
+      const f = createFakeContext({ route, session: SESSION })
+      const held = f.server.hold(path)
+      const m = openPage(factory as (ctx: PageContext) => PageHooks, f)
+      await flush()
+      closePage(m, f)
+      await held.fail()
+      expect(f.ui.toasts).toEqual([])
+    })
+  }
 })

@@ -3,21 +3,19 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
 import { replyText } from '../../app/smsCode'
-import { NO_NETWORK } from '../login/accountForm'
+import { createNotReached } from '../login/accountForm'
 
 export const FEEDBACK_PATH = PATHS.gameFeedback
 
 export function createYijianPage(ctx: PageContext) {
   const state = reactive({ token: '', text: '' })
+  const notReached = createNotReached(ctx)
 
   async function tijiao(): Promise<void> {
     // no check and no guard: what is typed is sent, every tap
     const reply = await ctx.call(FEEDBACK_PATH, { text: state.text })
     // not sent: the text stays, and the user is told so rather than left guessing
-    if (!reply) {
-      if (ctx.session.read()) ctx.ui.toast(NO_NETWORK, { icon: 'none' })
-      return
-    }
+    if (!reply) return notReached.say()
     const ok = reply.is(1)
     if (ok) state.text = ''
     // a success without a message says nothing, never the failure fallback
@@ -31,5 +29,6 @@ export function createYijianPage(ctx: PageContext) {
       const rec = ctx.gate()
       if (rec) state.token = tokenOf(rec)
     },
+    onUnload: notReached.onUnload,
   }
 }
