@@ -414,6 +414,28 @@ test.describe('level challenge, battle, PK, wheel and dividends screen', () => {
       expect(pages).toEqual(['1', '2', '2'])
     }
   })
+  test('very long texts and figures: the wheel keeps its winners lines on the screen, a PK row keeps its count clear of 助力他', async ({
+    page,
+  }) => {
+    const long = '很长的文字'.repeat(40)
+    const big = '12345678901234567890'
+    await scripted(page, (path) => {
+      if (path === '/api/game/prizeInfo')
+        return { status: 1, data: { Id: 7, zuan: 1, free: 1, prize_zuan: 1, msg: [{ nick: long, name: long, addtime: long }] } }
+      if (path === '/api/Pk/index')
+        return { status: 1, count: 1, data: { own: { nick: '我' }, list: [{ Id: 1, nick: long, money: big, zhuli_nums: big }] } }
+    })
+    await page.goto('/#/pages/money/zhuan')
+    await expect(page.getByText(/^恭喜 /)).toBeVisible()
+    const width = () => page.evaluate(() => document.querySelector('.page-body')!.scrollWidth)
+    expect(await width()).toBeLessThanOrEqual(375)
+    await page.goto('/#/pages/index/PK')
+    const help = page.getByRole('button', { name: '助力他' })
+    await expect(help).toBeVisible()
+    const count = (await page.getByText(big + '人').boundingBox())!
+    expect(count.x + count.width).toBeLessThanOrEqual((await help.boundingBox())!.x)
+    expect(await width()).toBeLessThanOrEqual(375)
+  })
   test('PK at 320 wide: each rank and amount label stays on one line with its figure, findable as one text; an assisted id and name are two', async ({
     page,
   }) => {
