@@ -287,6 +287,7 @@ test.describe('tutorial, content advert and demo', () => {
     await expect(feed).toHaveCount(1)
     await feed.getByRole('button', { name: '加载失败' }).tap()
     await expect(feed).toHaveCount(0)
+    await expect(page.getByText('内容加载失败，请稍后重试')).toBeVisible()
   })
 
   test('the content advert page shows the feed when ready and offers a way back once it is closed', async ({ openSignedIn }) => {

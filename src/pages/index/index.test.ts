@@ -341,7 +341,7 @@ describe('entry grid', () => {
     },
   )
 
-  it('"video" tapped again while its page shows opens no second one; done or failed lets the next one open', async () => {
+  it('"video" tapped again while its page shows opens no second one; done or failed (said in a toast) lets the next one open', async () => {
     const f = setup()
     const m = openPage(createIndexPage, f)
     await flush()
@@ -352,9 +352,11 @@ describe('entry grid', () => {
     expect(m.state.loading).toBe(true)
     await f.extras.adverts.contentPages[0].fail()
     expect(m.state.loading).toBe(false)
+    expect(f.ui.toasts).toEqual([expect.objectContaining({ message: '内容加载失败，请稍后重试', icon: 'none' })])
     m.tapEntry('video')
     await f.extras.adverts.contentPages[1].done()
     expect(m.state.loading).toBe(false)
+    expect(f.ui.toasts).toHaveLength(1)
     expect(f.extras.adverts.contentPages).toHaveLength(2)
   })
 

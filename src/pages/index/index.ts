@@ -11,6 +11,7 @@ import { guarded } from '../../app/timing'
 import { createLaunchers, partnerDeps } from '../../partners'
 
 export const FEED_MS = 3000
+export const CONTENT_FAILED = '内容加载失败，请稍后重试'
 
 /** A figure as the server sent it. */
 type Figure = number | string
@@ -179,6 +180,8 @@ export function createIndexPage(ctx: PageContext) {
       await ctx.platform.adverts.showContentPage({ ...adOptions })
     } catch (e) {
       ctx.log.debug('content advert failed', e instanceof Error ? e.message : String(e))
+      // the advert service closes its page without a word: the user learns why it went
+      ctx.ui.toast(CONTENT_FAILED, { icon: 'none' })
     } finally {
       state.loading = false
     }
