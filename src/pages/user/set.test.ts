@@ -57,6 +57,21 @@ describe('settings page', () => {
     expect(f.extras.apps.browserUrls).toEqual(urls)
   })
 
+  it('a second tap on "检查更新" while the check is out asks nothing more; once it failed the next tap asks again', async () => {
+    const { f, m } = open()
+    const held = f.server.hold(UPDATE)
+    const row = SETTING_ROWS[0]
+    m.tapRow(row)
+    m.tapRow(row)
+    await held.fail()
+    expect(f.server.sent(UPDATE)).toHaveLength(1)
+    f.server.on(UPDATE, reply(2))
+    m.tapRow(row)
+    await flush()
+    expect(f.server.sent(UPDATE)).toHaveLength(2)
+    expect(f.ui.toastTexts()).toEqual(['未发现新版本'])
+  })
+
   it('a check that does not complete shows nothing', async () => {
     const { f, m } = open()
     f.server.on(UPDATE, NO_REPLY)

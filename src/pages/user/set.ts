@@ -1,5 +1,6 @@
 import type { PageContext } from '../../app/context'
 import { manualUpdateCheck } from '../../app/startup'
+import { guarded } from '../../app/timing'
 
 export interface SettingRow {
   label: string
@@ -17,14 +18,16 @@ export const SETTING_ROWS: readonly SettingRow[] = [
 ]
 
 export function createSetPage(ctx: PageContext) {
+  // one check at a time: a quick second tap would ask again and stack a second answer on the first
+  const checkUpdate = guarded(ctx, () => manualUpdateCheck(ctx.api, ctx.platform, ctx.config), '')
   return {
     rows: SETTING_ROWS,
     /** "v " followed by the version name. */
     versionText: `v ${ctx.config.versionName}`,
-    checkUpdate: () => manualUpdateCheck(ctx.api, ctx.platform, ctx.config),
+    checkUpdate,
     tapRow(row: SettingRow): void {
       if (row.url) ctx.nav.open(row.url)
-      else void manualUpdateCheck(ctx.api, ctx.platform, ctx.config)
+      else void checkUpdate()
     },
     onLoad() {
       ctx.gate()
