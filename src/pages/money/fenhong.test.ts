@@ -67,4 +67,23 @@ describe('dividends', () => {
     expect(m.state.fhdata).toEqual([])
     expect(m.state.navst).toBe(2)
   })
+
+  it('an older fetch of a tab that answers after a newer one changes nothing', async () => {
+    const { f, m } = page()
+    await flush()
+    const oldCards = f.server.hold(PATHS.passPlayReward)
+    void m.open(2)
+    await m.open(3)
+    const newer = m.open(2)
+    await newer
+    expect(m.state.fhdata.map((c) => c.title)).toEqual(['一', '二', '三'])
+    await oldCards.reply({ status: 1, data: [{ title: '旧', money: '1', status: 0, info: [] }] })
+    expect(m.state.fhdata.map((c) => c.title)).toEqual(['一', '二', '三'])
+
+    const oldCity = f.server.hold(PATHS.kuangMainCityReward)
+    void m.open(1)
+    await m.collectCity()
+    await oldCity.reply({ status: 1, data: { headimg: '/old.png', yesterday: { zuan: 1, status: 1 } } })
+    expect(m.state.city?.headimg).toBe('/a.png')
+  })
 })
