@@ -579,3 +579,182 @@ test.describe('task records lifecycle', () => {
     ])
   })
 })
+
+test.describe('task hall when the server or the connection fails', () => {
+  const errorPage = { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }
+  /** Uncaught errors of the page, and console errors other than the failed requests themselves. */
+  function errorsOf(page: Page) {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    page.on('console', (m) => void (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && errors.push(m.text())))
+    return errors
+  }
+  const row = (q: Record<string, string>) => ({
+    Id: 600,
+    img: '',
+    vip: 0,
+    name: `第${q.page}页任务`,
+    type: '',
+    taskname: '',
+    money: '1.00',
+  })
+
+  test('the list: an error page offers a retry that goes on; a withdrawal dropped or answered by an error page says so and pays nothing', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const errors = errorsOf(page)
+    let failing = true
+    const s = await script(page, {
+      '/api_indexpro.oh': (q: Record<string, string>) => ({ status: 1, chan: [row(q)], count: 100, data: { money: '6.00' } }),
+    })
+    await page.route('**/api_indexpro.oh?*', (r) => (failing ? r.fulfill(errorPage) : r.fallback()))
+    let withdrawal = 0
+    await page.route('**/api/Pro/isti?*', (r) =>
+      ++withdrawal === 1 ? r.abort() : r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+    )
+    await openSignedIn('pages/task/index')
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(page.getByText('正在加载...')).toHaveCount(0)
+    failing = false
+    await retry.tap()
+    await expect(page.getByText('第3页任务')).toBeVisible()
+    await expect(retry).toHaveCount(0)
+    expect(s.of('/api_indexpro.oh').map((q) => q.page)).toEqual(['3'])
+
+    await page.getByRole('button', { name: '我要提现' }).tap()
+    const panel = page.getByRole('dialog', { name: '做单余额：' })
+    await panel.getByRole('button', { name: '全部提现' }).tap()
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    await noToast(page)
+    await panel.getByRole('button', { name: '全部提现' }).tap()
+    await expect(page.getByText('操作失败，请稍后再试')).toBeVisible()
+    expect(withdrawal).toBe(2)
+    await expect(panel).toContainText('6.00')
+    await shot(page, 'task-withdraw-failed')
+    expect(errors).toEqual([])
+  })
+
+  test('the detail: an error page offers a retry; a dropped take says so and can be tapped again; a dropped upload is a failed upload; replies after leaving open nothing', async ({
+    page,
+    openSignedIn,
+  }, testInfo) => {
+    const errors = errorsOf(page)
+    await page.addInitScript(() => localStorage.setItem('taskdu', '{"taskisdu":1}'))
+    let tasks = 0
+
+    await page.route('**/api_indexproinfo.oh?*', (r) =>
+      ++tasks === 1
+        ? r.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' })
+        : r.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              status: 1,
+              chan: { Id: 61, img: '', name: '断网任务', type: '关注', taskname: '', money: '1.00', notice: '', text1: '' },
+              star: 1,
+              h: 1,
+              m: 0,
+              count: 1,
+              titno: 0,
+              order: 'OD61',
+              steps: [{ text: '上传截图', style: 5, value: '', i: 0 }],
+            }),
+          }),
+    )
+    let takes = 0
+    await page.route('**/api_addpro.oh?*', (r) =>
+      ++takes === 1 ? r.abort() : r.fulfill({ contentType: 'application/json', body: '{"status":1,"t":1,"order":"OD61"}' }),
+    )
+    let release: () => void = () => {}
+    let uploads = 0
+    await page.route('**/api/Pro/upload', async (r) => {
+      if (++uploads === 1) return r.abort()
+      await new Promise<void>((go) => (release = go))
+      await r.fulfill({ body: 'http://img.test/late.png' }).catch(() => {})
+    })
+    await openSignedIn('pages/task/index')
+    await page
+      .getByRole('button', { name: /注册领红包/ })
+      .first()
+      .tap()
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await retry.tap()
+    await expect(page.getByText('任务ID：61')).toBeVisible()
+
+    await page.getByRole('button', { name: '领取任务' }).tap()
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await noToast(page)
+    await take(page)
+    expect(takes).toBe(2)
+
+    const proof = testInfo.outputPath('proof.png')
+    writeFileSync(proof, drawPicture('dropped-proof', 120, 120))
+    let chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles(proof)
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('图片上传失败了，请检查文件格式和大小')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByRole('img', { name: '已上传的验证图' })).toHaveCount(0)
+
+    // an upload still out when the user leaves: its indicator goes with the page, its reply says nothing
+    chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles(proof)
+    await expect(page.getByText('上传中')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect(page.getByRole('heading', { name: '任务专区' })).toBeVisible()
+    await expect(page.getByText('上传中')).toBeHidden()
+    release()
+    await expect.poll(() => uploads).toBe(2)
+    await page.waitForTimeout(300)
+    await expect(page.getByText('上传成功')).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+
+  test('the records and the log: replies without rows offer a retry; a dropped give-up says so and can be tapped again', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const errors = errorsOf(page)
+    let records = 0
+    let logs = 0
+    const s = await script(page, {
+      '/api_userjilu.oh': () =>
+        ++records === 1
+          ? {}
+          : {
+              status: 1,
+              count: 1,
+              chan: [{ chanid: 1, ctype: 1, channame: '断网记录', type: '注册', money: '1.00', star: 3, orderno: 'OX' }],
+            },
+      '/api/Pro/tasklog': () =>
+        ++logs === 1
+          ? { status: 0, message: '' }
+          : { status: 1, count: 1, data: [{ text: '任务奖励', yue: '1.00', addtime: '05-01', motype: 1, money: '1.00' }] },
+      '/api/Pro/fangqi': { status: 0, message: '已审核，不能放弃' },
+    })
+    let giveUps = 0
+    await page.route('**/api/Pro/fangqi?*', (r) => (++giveUps === 1 ? r.abort() : r.fallback()))
+    await openSignedIn('pages/task/mytask')
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.tap()
+    await expect(page.getByText('断网记录')).toBeVisible()
+    expect(s.of('/api_userjilu.oh').map((q) => q.page)).toEqual(['1', '1'])
+    await page.getByRole('button', { name: '放弃' }).tap()
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    await noToast(page)
+    await page.getByRole('button', { name: '放弃' }).tap()
+    await expect(page.getByRole('dialog')).toContainText('已审核，不能放弃')
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+
+    await openAt(page, 'pages/task/zimsg')
+    await page.getByRole('button', { name: '加载失败，点击重试' }).tap()
+    await expect(page.getByText('任务奖励')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})
