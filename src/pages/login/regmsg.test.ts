@@ -30,7 +30,10 @@ describe('agreement page', () => {
     ['200 shows the value', { statusCode: 200, body: { status: 0, value: '<p>正文</p>' } }, '<p>正文</p>'],
     ['another protocol code shows the failure text', { statusCode: 500, body: { value: '<p>正文</p>' } }, AGREEMENT_FAILED],
     ['a call that does not complete leaves the page empty', NO_REPLY, ''],
-    ['200 without a text value leaves the page empty', { statusCode: 200, body: { value: 3 } }, ''],
+    ['200 with an empty text shows it', { statusCode: 200, body: { value: '' } }, ''],
+    ['200 without a text value shows the failure text', { statusCode: 200, body: { value: 3 } }, AGREEMENT_FAILED],
+    ['200 with a body that is no JSON shows the failure text', { statusCode: 200, body: '<html>oops</html>' }, AGREEMENT_FAILED],
+    ['200 with {} shows the failure text', { statusCode: 200, body: {} }, AGREEMENT_FAILED],
   ] as const)('%s', async (_what, reply, content) => {
     const { m } = await open('1', reply)
     expect(m.state.content).toBe(content)

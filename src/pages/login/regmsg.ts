@@ -20,11 +20,9 @@ export function createRegmsgPage(ctx: PageContext) {
     // the page does not read the session: the token goes empty
     const reply = await ctx.api.get(AGREEMENT_PATH, { token: '', st: state.id }, { source: ctx.route })
     if (!reply) return
-    if (reply.statusCode !== 200) {
-      state.content = AGREEMENT_FAILED
-      return
-    }
-    if (typeof reply.body.value === 'string') state.content = reply.body.value
+    // a 200 without the text (an error page, a reply of another shape) is no agreement either
+    const value = reply.body.value
+    state.content = reply.statusCode === 200 && typeof value === 'string' ? value : AGREEMENT_FAILED
   }
 
   return {
