@@ -113,6 +113,20 @@ describe('PK contest', () => {
     expect(m.state.list).toHaveLength(10)
   })
 
+  it.each([
+    ['an HTML 500', { statusCode: 500, body: '<html>error</html>' }],
+    ['{}', {}],
+    ['status 0 without a message', { status: 0 }],
+  ] as const)('an action answered with %s opens no empty dialog and still restarts the ranking', async (_, bad) => {
+    const { f, m } = pk()
+    f.server.on(PATHS.pkGetPkReward, bad)
+    await flush()
+    await m.collectOwn()
+    await flush()
+    expect(f.ui.modals).toEqual([])
+    expect(f.server.sent(PATHS.pkIndex).map((x) => x.page)).toEqual([1, 1])
+  })
+
   it('pull-down starts over and closes the indicator after 1000 ms; leaving stops the countdown', async () => {
     const { f, m } = pk()
     await flush()

@@ -102,8 +102,9 @@ export function createPkPage(ctx: PageContext) {
   ): Promise<void> {
     const reply = await ctx.call(path, fields)
     if (!reply) return
-    // the reload does not wait for the message to be closed: the page behind it is fresh already
-    void ctx.ui.modal({ content: reply.message, showCancel: false })
+    // the reload does not wait for the message to be closed: the page behind it is fresh already;
+    // a reply without a message (an HTTP error page, no status) has nothing to tell
+    if (reply.message.trim()) void ctx.ui.modal({ content: reply.message, showCancel: false })
     await reload()
   }
 

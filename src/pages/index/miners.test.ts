@@ -222,6 +222,41 @@ describe('mining tab', () => {
     expect(m.state).toMatchObject({ bounced: false, amount: '', uid: '' })
   })
 
+  it.each<[string, ScriptedReply]>([
+    ['no reply', NO_REPLY],
+    ['an HTML 500', { statusCode: 500, body: '<html>error</html>' }],
+    ['a body that is not JSON', 'oops'],
+    ['{}', {}],
+    ['status 0 without a message', { status: 0 }],
+    ['status 0 with an empty message', { status: 0, message: ' ' }],
+  ])('every action answered with %s opens no empty dialog, pays nothing, keeps the inputs and can be tapped again', async (_n, bad) => {
+    const { f, m } = setup(info({ title: 50, total_time: 100, start: [300, 600] }))
+    await flush()
+    for (const p of ['getKuangTime', 'kuangReward', 'kuangMerge', 'kuangBig', 'kuangGive']) f.server.on(`/api/Kuang/${p}`, bad)
+    f.ui.autoAnswer = true
+    m.openRunDialog()
+    m.pickRun(1)
+    m.openGive()
+    m.state.amount = '3'
+    m.state.uid = '800002'
+    for (let round = 1; round <= 2; round++) {
+      await m.lingqu(m.state.data!.times[0])
+      await m.kuangReward()
+      await m.merge()
+      await m.startRun()
+      await m.give()
+      await flush()
+      for (const p of ['getKuangTime', 'kuangReward', 'kuangMerge', 'kuangBig', 'kuangGive'])
+        expect(f.server.sent(`/api/Kuang/${p}`)).toHaveLength(round)
+    }
+    // only the merge question was asked
+    expect(f.ui.modals.map((x) => x.content)).toEqual(['合成成功率为30%；是否继续？', '合成成功率为30%；是否继续？'])
+    // a start answered at all closes its dialog, with the option kept for the next opening
+    expect(m.state).toMatchObject({ bounced: true, bounced2: bad === NO_REPLY, amount: '3', uid: '800002', time: 600, selected: 1 })
+    expect(m.state.ex).toBeGreaterThan(0)
+    expect(f.ui.toastTexts()).toEqual([])
+  })
+
   it('the session-expired status leaves by the home tab', async () => {
     const { f } = setup({ status: -99 })
     await flush()

@@ -80,7 +80,10 @@ export function readMiningInfo(data: unknown): MiningInfo | undefined {
   }
 }
 
-const modal = (ctx: PageContext, content: string): Promise<boolean> => ctx.ui.modal({ title: '', content, showCancel: false })
+/** The server's message in a dialog; a reply without one (an HTTP error page, no status) has nothing to tell. */
+const modal = (ctx: PageContext, content: string): void => {
+  if (content.trim()) void ctx.ui.modal({ title: '', content, showCancel: false })
+}
 
 export function createMinersPage(ctx: PageContext) {
   const state = reactive({
@@ -172,9 +175,9 @@ export function createMinersPage(ctx: PageContext) {
     const reply = await ctx.call(PATHS.kuangGetKuangTime, { type: b.type })
     if (!reply) return
     if (reply.is(1)) {
-      void modal(ctx, '领取成功')
+      modal(ctx, '领取成功')
       void getIndex()
-    } else void modal(ctx, reply.message)
+    } else modal(ctx, reply.message)
   })
 
   const kuangReward = guarded(ctx, async () => {
@@ -182,10 +185,10 @@ export function createMinersPage(ctx: PageContext) {
     if (!reply) return
     if (reply.is(1)) {
       const d = recordOf(reply.body.data)
-      void modal(ctx, `领取成功！本次领取${text(d?.zuan)}钻石,${text(d?.money)}元！`)
+      modal(ctx, `领取成功！本次领取${text(d?.zuan)}钻石,${text(d?.money)}元！`)
       state.ex = 0
       state.absolutely = 0
-    } else void modal(ctx, reply.message)
+    } else modal(ctx, reply.message)
     void getIndex()
   })
 
@@ -194,7 +197,7 @@ export function createMinersPage(ctx: PageContext) {
     if (!ok) return
     const reply = await ctx.call(PATHS.kuangKuangMerge)
     if (!reply) return
-    void modal(ctx, reply.message)
+    modal(ctx, reply.message)
     void getIndex()
   })
 
@@ -202,7 +205,7 @@ export function createMinersPage(ctx: PageContext) {
     const reply = await ctx.call(PATHS.kuangKuangBig, { time: state.time })
     if (!reply) return
     state.bounced2 = false
-    void modal(ctx, reply.message)
+    modal(ctx, reply.message)
     void getIndex()
   })
 
@@ -213,7 +216,7 @@ export function createMinersPage(ctx: PageContext) {
     }
     const reply = await ctx.call(PATHS.kuangKuangGive, { amount: state.amount, uid: state.uid })
     if (!reply) return
-    void modal(ctx, reply.message)
+    modal(ctx, reply.message)
     if (reply.is(1)) void getIndex()
   })
 
