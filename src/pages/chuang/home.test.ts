@@ -109,4 +109,17 @@ describe('level challenge home', () => {
     expect(f.ui.toasts.at(-1)).toMatchObject({ message: '购买成功', durationMs: 2500 })
     expect(f.server.sent(PATHS.passInfo)).toHaveLength(2)
   })
+
+  it('an older fetch answering after the refresh of a purchase does not put the old figures back', async () => {
+    const { f, m } = await home()
+    const old = f.server.hold(PATHS.passInfo)
+    m.onShow?.()
+    f.server.on(PATHS.passInfo, info({ zuan: '10.0' }))
+    f.ui.autoAnswer = true
+    await m.buy(PURCHASES[0])
+    await flush()
+    expect(m.state.zuan).toBe('10.0')
+    await old.reply(info())
+    expect(m.state.zuan).toBe('10.0')
+  })
 })

@@ -77,10 +77,15 @@ export function createChuangHomePage(ctx: PageContext) {
     },
   })
 
+  // a fetch answering after a newer one was drawn (a show, a refresh after a purchase) is not drawn
+  let sent = 0
+  let drawn = 0
   async function getInfo(): Promise<void> {
+    const mine = ++sent
     const reply = await ctx.call(PATHS.passInfo)
     const data = recordOf(reply?.body.data)
-    if (!data) return
+    if (!data || mine < drawn) return
+    drawn = mine
     take(state, data, {
       nick: 'text',
       gj: 'figure',

@@ -247,6 +247,21 @@ describe('main city', () => {
     expect(f.ui.modals).toEqual([])
   })
 
+  it('an older fetch answering after the refresh of an upgrade does not put the old figures back', async () => {
+    const { f, m } = setup()
+    await flush()
+    const old = f.server.hold(INFO)
+    m.onShow()
+    f.server.on(INFO, info({ city_up: '9.9b' }))
+    f.server.once('/api/game/mainCityUp', { status: 1, message: '升级成功' })
+    f.ui.autoAnswer = true
+    await m.mainCityUp()
+    await flush()
+    expect(m.state.city_up).toBe('9.9b')
+    await old.reply(info())
+    expect(m.state.city_up).toBe('9.9b')
+  })
+
   it('a refused report toasts its message for 2500 ms', async () => {
     const { f, m, ad } = setup()
     await flush()

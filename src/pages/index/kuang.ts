@@ -112,11 +112,16 @@ export function createKuangPage(ctx: PageContext) {
     }
   }
 
+  // a fetch answering after a newer one was drawn (the opening's two, a refresh after an upgrade) is not drawn
+  let sent = 0
+  let drawn = 0
   async function getInfo(): Promise<void> {
+    const mine = ++sent
     const reply = await ctx.call(PATHS.gameMineInfo)
-    if (!reply) return
-    const data = recordOf(reply.body.data)
-    if (data) fill(data)
+    const data = recordOf(reply?.body.data)
+    if (!data || mine < drawn) return
+    drawn = mine
+    fill(data)
   }
 
   async function getGold(): Promise<void> {

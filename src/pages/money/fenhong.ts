@@ -64,21 +64,25 @@ export function createFenhongPage(ctx: PageContext) {
     fhdata: [] as MilestoneCard[],
     stdata: [] as MilestoneCard[],
   })
-  // the last fetch of each tab: an older one that answers later would put back what it replaced
-  const latest: Record<Tab, number> = { 1: 0, 2: 0, 3: 0 }
+  // per tab, the last fetch sent and the last one drawn: one answering after a newer one was drawn
+  // would put back what that replaced
+  const sent: Record<Tab, number> = { 1: 0, 2: 0, 3: 0 }
+  const drawn: Record<Tab, number> = { 1: 0, 2: 0, 3: 0 }
 
   async function getCity(): Promise<void> {
-    const mine = ++latest[1]
+    const mine = ++sent[1]
     const reply = await ctx.call(PATHS.kuangMainCityReward)
-    if (mine !== latest[1]) return
     const d = recordOf(reply?.body.data)
-    if (d) state.city = cityOf(d)
+    if (!d || mine < drawn[1]) return
+    drawn[1] = mine
+    state.city = cityOf(d)
   }
 
   async function getCards(tab: 2 | 3): Promise<void> {
-    const mine = ++latest[tab]
+    const mine = ++sent[tab]
     const reply = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
-    if (mine !== latest[tab] || !reply || !Array.isArray(reply.body.data)) return
+    if (!reply || !Array.isArray(reply.body.data) || mine < drawn[tab]) return
+    drawn[tab] = mine
     if (tab === 2) state.fhdata = cardsOf(reply.body.data)
     else state.stdata = cardsOf(reply.body.data)
   }
