@@ -169,3 +169,61 @@ describe('exchange', () => {
     expect(f.stored()).toBeUndefined()
   })
 })
+
+// what a failed, odd or late reply leaves on the page
+const BAD_REPLIES = [
+  ['no reply', NO_REPLY],
+  ['a 502 page', { statusCode: 502, body: '<html><body>Bad Gateway</body></html>' }],
+  ['a body that is not JSON', 'oops'],
+  ['{}', {}],
+  ['status 0 without a message', { status: 0, message: '' }],
+  ['a list for data', { status: 1, data: [WALLET] }],
+] as const
+
+describe('failed and late replies', () => {
+  it.each(BAD_REPLIES)('a load answered with %s keeps the figures and offers a retry that loads them', async (_, bad) => {
+    const f = createFakeContext({ route: 'pages/user/tixian', session: SESSION })
+    f.server.once(TIXIAN_DATA_PATH, bad).on(TIXIAN_DATA_PATH, { status: 1, data: WALLET })
+    const m = openPage(createTixianPage, f)
+    await flush()
+    expect(m.state).toMatchObject({ zmo: 0, zuan: 0, moneys: [], loadFailed: true })
+    expect(f.ui.toastTexts()).toEqual([])
+    await m.getData()
+    expect(m.state).toMatchObject({ zmo: '12.56', zuan: 40000, loadFailed: false })
+  })
+
+  it.each(BAD_REPLIES.slice(0, 5))('a withdrawal answered with %s is no success, and the button works again', async (_, bad) => {
+    const { f, m } = setup()
+    f.ui.autoAnswer = true
+    await flush()
+    m.selPrice(0)
+    f.server.once(WITHDRAW_PATH, bad)
+    await m.handleSubmit()
+    await flush()
+    expect(f.ui.toastTexts()).toEqual([])
+    // a reply that came shows the fallback reason; one that never came shows nothing
+    expect(f.ui.modals.map((d) => d.content)).toEqual(bad === NO_REPLY ? [] : ['操作失败，请稍后重试'])
+    expect(f.server.sent(TIXIAN_DATA_PATH)).toHaveLength(1)
+    f.server.once(WITHDRAW_PATH, { status: 1, message: '提现申请已提交' })
+    await m.handleSubmit()
+    expect(f.server.sent(WITHDRAW_PATH)).toHaveLength(2)
+    expect(m.state.selPriceInd).toBe(0)
+  })
+
+  it('the first load answered after the reload of a withdrawal does not draw the older wallet over it', async () => {
+    const f = createFakeContext({ route: 'pages/user/tixian', session: SESSION })
+    const first = f.server.hold(TIXIAN_DATA_PATH)
+    f.server.on(TIXIAN_DATA_PATH, { status: 1, data: { ...WALLET, zmo: '2.56' } })
+    const m = openPage(createTixianPage, f)
+    m.state.moneys = [10]
+    m.selPrice(0)
+    f.server.once(WITHDRAW_PATH, { status: 1, message: '提现申请已提交' })
+    await m.handleSubmit()
+    await flush()
+    expect(m.state.zmo).toBe('2.56')
+    await first.reply({ status: 1, data: WALLET })
+    expect(m.state.zmo).toBe('2.56')
+    await first.fail()
+    expect(m.state.loadFailed).toBe(false)
+  })
+})

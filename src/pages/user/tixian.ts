@@ -54,13 +54,25 @@ export function createTixianPage(ctx: PageContext) {
     duizuan: 0 as Amount,
     /** The exchange panel. */
     panelShow: false,
+    /** The last load got no usable wallet: the page offers to load it again. */
+    loadFailed: false,
   })
 
+  // a load answered after a newer one was drawn is not drawn over it
+  let asked = 0
+  let drawn = 0
   async function getData(): Promise<void> {
+    const mine = ++asked
+    state.loadFailed = false
     const reply = await ctx.call(TIXIAN_DATA_PATH)
-    if (!reply) return
-    const data = reply.body.data
-    if (!isRecord(data)) return
+    if (mine < drawn) return
+    const data = reply?.body.data
+    if (!isRecord(data)) {
+      // a newer load still on its way may yet bring the wallet; an ended session has left
+      if (mine === asked && ctx.session.read()) state.loadFailed = true
+      return
+    }
+    drawn = mine
     take(state, data, { notice: 'text', ex: 'figure', feilv: 'figure', zmo: 'figure', zuan: 'figure' })
     if (Array.isArray(data.money)) state.moneys = data.money.filter(isAmount)
   }
