@@ -1,4 +1,4 @@
-import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
+import { DEMO_PHONE, expect, shot, storeSession, test, type Page } from './fixtures'
 
 const NEW_PHONE = '13900000123'
 
@@ -226,5 +226,126 @@ test.describe('account pages', () => {
     await page.getByRole('button', { name: '在线客服', exact: true }).tap()
     await expect(page.frameLocator('iframe[title="联系客服"]').getByText('您好，这里是青柚湾客服。')).toBeVisible()
     await shot(page, 'openurl')
+  })
+
+  test.describe('when the connection or the server lets the user down', () => {
+    /** Answers `path` with a dropped connection while `drop()` says so; otherwise the dev server answers. */
+    async function dropWhile(page: Page, path: string, drop: () => boolean): Promise<void> {
+      await page.route(
+        (u) => u.pathname === path,
+        (route) => (drop() ? route.abort() : route.fallback()),
+      )
+    }
+
+    test('a send that did not complete keeps what was typed, says what the page says, and can be sent again', async ({ page }) => {
+      const cases: { route: string; path: string; fill: [string, string][]; send: string; says: string | null }[] = [
+        {
+          route: 'pages/user/yijian',
+          path: '/api/game/feedback',
+          fill: [['请描述您遇到的问题或建议，我们会尽快处理', '提现太慢了']],
+          send: '提交',
+          says: '网络异常,请稍后重试',
+        },
+        {
+          route: 'pages/login/zhao',
+          path: '/api_zhao.oh',
+          fill: [
+            ['请输入您的手机号码', DEMO_PHONE],
+            ['请输入手机验证码', '123456'],
+            ['请输入您新密码', 'abc123'],
+            ['请再次确认密码', 'abc123'],
+          ],
+          send: '立即修改',
+          says: '网络异常,请稍后重试',
+        },
+        {
+          route: 'pages/login/reg',
+          path: '/api_loginreg.oh',
+          fill: [
+            ['请输入您的手机号码', '13900000999'],
+            ['请输入手机验证码', '123456'],
+            ['请设置登录密码（至少6位）', 'abc123'],
+          ],
+          send: '注册',
+          says: null,
+        },
+      ]
+      await storeSession(page)
+      let drop = true
+      for (const c of cases) await dropWhile(page, c.path, () => drop)
+      for (const c of cases) {
+        drop = true
+        await page.goto('/#/' + c.route)
+        for (const [placeholder, value] of c.fill) await page.getByPlaceholder(placeholder).fill(value)
+        const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === c.path)
+        await page.getByRole('button', { name: c.send, exact: true }).tap()
+        await failed
+        if (c.says) await expect(toast(page, c.says)).toBeVisible()
+        else {
+          await page.waitForTimeout(300)
+          await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+        }
+        for (const [placeholder, value] of c.fill) await expect(page.getByPlaceholder(placeholder)).toHaveValue(value)
+        // the button is not left taken: the next tap goes out (answered by the dev server)
+        drop = false
+        const again = page.waitForResponse((r) => new URL(r.url()).pathname === c.path)
+        await page.getByRole('button', { name: c.send, exact: true }).tap()
+        await again
+        // the next case starts without a toast of this one
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+      }
+    })
+
+    test('real-name: a quick second tap on 提交 opens one confirmation and sends one submission', async ({ openSignedIn }) => {
+      const page = await openSignedIn('pages/user/shiming')
+      const sent: string[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/game/verify') sent.push(r.url())
+      })
+      await page.getByPlaceholder('请输入真实姓名').fill('王五')
+      const submit = page.getByRole('button', { name: '提交', exact: true })
+      await submit.dblclick()
+      const dialog = page.getByRole('dialog', { name: '提示' })
+      await expect(dialog).toContainText('实名提交后不可更改，是否提交？')
+      await dialog.getByRole('button', { name: '确定' }).tap()
+      await expect(dialog).toBeHidden()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect.poll(() => sent.length).toBe(1)
+      await expect(page.getByPlaceholder('请输入真实姓名')).toHaveValue('王五')
+    })
+
+    test('countdown reward: a claim that did not complete says so, and the reward stays claimable', async ({ page }) => {
+      await storeSession(page)
+      let claims = 0
+      await page.route(/\/api\/game\/(getImginfo|getRewa)/, (route) => {
+        if (route.request().url().includes('getImginfo')) {
+          return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: { url: '', djs_time: 1 } }) })
+        }
+        claims += 1
+        if (claims === 1) return route.abort()
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, message: 'ok', nums: 8 }) })
+      })
+      await page.goto('/#/pages/money/daojishi?id=3')
+      const claim = page.getByRole('button', { name: /领奖/ })
+      await expect(claim).toContainText('点击')
+      await claim.tap()
+      await expect(toast(page, '网络异常,请稍后重试')).toBeVisible()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect(claim).toContainText('点击')
+      await claim.tap()
+      await confirmDialog(page, '领取成功，奖励：8')
+    })
+
+    test('发现 and 联系我们: a load that did not complete says so instead of an empty page without a word', async ({ page }) => {
+      await storeSession(page)
+      await page.route(
+        (u) => u.pathname === '/api/Index/fuliimg' || u.pathname === '/api/game/contactUs',
+        (route) => route.abort(),
+      )
+      for (const route of ['pages/user/fuli', 'pages/user/lianxi']) {
+        await page.goto('/#/' + route)
+        await expect(toast(page, '网络异常,请稍后重试')).toBeVisible()
+      }
+    })
   })
 })
