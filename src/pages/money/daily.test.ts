@@ -1,6 +1,6 @@
 // Daily sign-in and daily activity.
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { createFakeContext, flush, NO_REPLY, openPage, type HeldReply, type ScriptedReply } from '../../testing/fakeContext'
 import { ACTIVE_PATH, createHuoyuePage, TRANSFORM_PATH } from './huoyue'
 import { CHECK_INFO_PATH, CHECK_PATH, createQiandaoPage, dayNumber, getSignDataByState } from './qiandao'
 
@@ -154,5 +154,86 @@ describe('activity', () => {
     const { f, m } = setup()
     m.back()
     expect(f.nav.last()).toMatchObject({ kind: 'back', url: '1' })
+  })
+})
+
+// what a failed, odd or late reply leaves on either page
+const BAD: [string, ScriptedReply][] = [
+  ['no reply', NO_REPLY],
+  ['a 502 page', { statusCode: 502, body: '<html><body>Bad Gateway</body></html>' }],
+  ['a body that is not JSON', 'oops'],
+  ['{}', {}],
+  ['status 0 without a message', { status: 0, message: '' }],
+]
+
+type DailyPage = { state: { loadFailed: boolean }; getData(): Promise<void> }
+
+describe.each([
+  {
+    page: 'sign-in',
+    route: 'pages/money/qiandao',
+    create: createQiandaoPage as unknown as typeof createHuoyuePage,
+    load: CHECK_INFO_PATH,
+    // what shows: the signed days
+    data: { check: 0, days: DAYS, notice: '' },
+    newer: { check: 1, days: DAYS.map((d) => ({ ...d, state: 1 })), notice: '' },
+    shown: (m: DailyPage) => (m as unknown as ReturnType<typeof createQiandaoPage>).state.days.filter((d) => d.state === 1).length,
+    act: CHECK_PATH,
+    tap: (m: DailyPage) => (m as unknown as ReturnType<typeof createQiandaoPage>).isqian(1, 4, 0),
+  },
+  {
+    page: 'activity',
+    route: 'pages/money/huoyue',
+    create: createHuoyuePage,
+    load: ACTIVE_PATH,
+    // what shows: the accumulated points
+    data: { total: 1, active: 1 },
+    newer: { total: 4, active: 0 },
+    shown: (m: DailyPage) => (m as unknown as ReturnType<typeof createHuoyuePage>).state.total,
+    act: TRANSFORM_PATH,
+    tap: (m: DailyPage) => (m as unknown as ReturnType<typeof createHuoyuePage>).duihuan(),
+  },
+])('$page: failed and late replies', ({ route, create, load, data, newer, shown, act, tap }) => {
+  function open(script: (f: ReturnType<typeof createFakeContext>) => void) {
+    const f = createFakeContext({ route, session: SESSION })
+    script(f)
+    const m = openPage(create, f) as unknown as DailyPage
+    return { f, m }
+  }
+
+  it.each(BAD)('a load answered with %s keeps what shows and offers a retry that loads', async (_, bad) => {
+    const { f, m } = open((f) => f.server.once(load, bad).on(load, { status: 1, data }))
+    await flush()
+    expect(m.state.loadFailed).toBe(true)
+    expect(shown(m)).toBe(0)
+    expect(f.ui.toasts).toEqual([])
+    await m.getData()
+    expect(m.state.loadFailed).toBe(false)
+    expect(shown(m)).toBe(1)
+  })
+
+  it.each(BAD)('a claim answered with %s is no success, reloads nothing, and the next tap is sent', async (_, bad) => {
+    const { f, m } = open((f) => f.server.on(load, { status: 1, data }).once(act, bad))
+    await flush()
+    await tap(m)
+    await flush()
+    expect(f.ui.toastTexts()).toEqual(bad === NO_REPLY ? [] : ['操作失败，请稍后重试'])
+    expect(f.server.sent(load)).toHaveLength(1)
+    await tap(m)
+    expect(f.server.sent(act)).toHaveLength(2)
+  })
+
+  it('the first load answered after the reload of a claim is not drawn over it', async () => {
+    let first: HeldReply | undefined
+    const { m } = open((f) => {
+      first = f.server.hold(load)
+      f.server.on(load, { status: 1, data: newer }).once(act, { status: 1, message: 'ok' })
+    })
+    await tap(m)
+    await flush()
+    expect(shown(m)).toBe(4)
+    await first!.reply({ status: 1, data })
+    expect(shown(m)).toBe(4)
+    expect(m.state.loadFailed).toBe(false)
   })
 })

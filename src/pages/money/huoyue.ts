@@ -48,13 +48,25 @@ export function createHuoyuePage(ctx: PageContext) {
     task: 0 as Figure,
     tx: 0 as Figure,
     notice: '',
+    /** The last load got no usable figures: the page offers to load them again. */
+    loadFailed: false,
   })
 
+  // a load answered after a newer one was drawn is not drawn over it
+  let asked = 0
+  let drawn = 0
   async function getData(): Promise<void> {
+    const mine = ++asked
+    state.loadFailed = false
     const reply = await ctx.call(ACTIVE_PATH)
-    if (!reply) return
-    const data = reply.body.data
-    if (!isRecord(data)) return
+    if (mine < drawn) return
+    const data = reply?.body.data
+    if (!isRecord(data)) {
+      // a newer load still on its way may yet bring the figures; an ended session has left
+      if (mine === asked && ctx.session.read()) state.loadFailed = true
+      return
+    }
+    drawn = mine
     take(state, data, {
       total: 'figure',
       active: 'figure',

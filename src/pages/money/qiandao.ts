@@ -53,13 +53,30 @@ function dayEntry(r: Record<string, unknown>): DayEntry {
 }
 
 export function createQiandaoPage(ctx: PageContext) {
-  const state = reactive({ token: '', check: 0, days: [] as DayEntry[], notice: '' })
+  const state = reactive({
+    token: '',
+    check: 0,
+    days: [] as DayEntry[],
+    notice: '',
+    /** The last load got no usable calendar: the page offers to load it again. */
+    loadFailed: false,
+  })
 
+  // a load answered after a newer one was drawn is not drawn over it
+  let asked = 0
+  let drawn = 0
   async function getData(): Promise<void> {
+    const mine = ++asked
+    state.loadFailed = false
     const reply = await ctx.call(CHECK_INFO_PATH)
-    if (!reply) return
-    const data = reply.body.data
-    if (!isRecord(data)) return
+    if (mine < drawn) return
+    const data = reply?.body.data
+    if (!isRecord(data)) {
+      // a newer load still on its way may yet bring the calendar; an ended session has left
+      if (mine === asked && ctx.session.read()) state.loadFailed = true
+      return
+    }
+    drawn = mine
     take(state, data, { check: 'number', notice: 'text' })
     if (Array.isArray(data.days)) state.days = recordsOf(data.days).map(dayEntry)
   }
