@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test'
 import { byPath, expect, scriptServer, shot, storeSession, test, type Page, type Scripted } from './fixtures'
 
 /** The app's own confirm dialog (the server's message or a question) and its 确定. */
@@ -554,6 +555,41 @@ test.describe('main city edge cases', () => {
     report.release()
     await confirmFrozen(page, '成功领取现金红包，请查看余额。')
     await expect.poll(() => of(MINE_INFO).length).toBe(5)
+  })
+
+  test('a red packet report that is dropped or answered by an error page shows no success and brings the packet back to claim', async ({
+    page,
+  }) => {
+    await frozenClock(page)
+    const { of } = await scripted(page, 'pages/index/kuang', {
+      [MINE_INFO]: city,
+      '/api/game/mainCityUp': { status: 2, message: '', reward_id: 55, reward_money: '0.50' },
+      [REPORT]: { status: 1, message: '' },
+    })
+    const packet = page.getByRole('dialog', { name: '现金红包' })
+    await expect.poll(() => of(MINE_INFO).length).toBe(2)
+    await page.getByRole('button', { name: '升级主城' }).click()
+    await confirmFrozen(page, '确定升级？')
+    await expect(packet).toContainText('0.50')
+    await page.clock.runFor(3_000)
+    const failures = [
+      (r: Route) => r.abort(),
+      (r: Route) => r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+    ]
+    for (const fail of failures) {
+      await page.route('**' + REPORT + '?*', fail, { times: 1 })
+      await packet.getByRole('button', { name: '领取红包' }).click()
+      await watchToTheEnd(page)
+      await page.clock.runFor(500)
+      await expect(packet).toBeVisible()
+      await expect(page.getByText('成功领取现金红包，请查看余额。')).toHaveCount(0)
+    }
+    // the third claim gets through
+    await packet.getByRole('button', { name: '领取红包' }).click()
+    await watchToTheEnd(page)
+    await confirmFrozen(page, '成功领取现金红包，请查看余额。')
+    await expect(packet).toBeHidden()
+    expect(of(REPORT).map((q) => q.id)).toEqual(['55'])
   })
 })
 
