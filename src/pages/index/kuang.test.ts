@@ -262,6 +262,20 @@ describe('main city', () => {
     expect(m.state.city_up).toBe('9.9b')
   })
 
+  it('a second red packet whose reply lacks its id and amount shows and reports neither of the first one', async () => {
+    const { f, m } = setup()
+    await flush()
+    f.server.once(
+      '/api/game/mainCityUp',
+      { status: 2, reward_id: 77, reward_money: '5.00' },
+      { status: 2, reward_id: null, reward_money: {} },
+    )
+    f.ui.autoAnswer = true
+    await m.mainCityUp()
+    await m.mainCityUp()
+    expect(m.state).toMatchObject({ popupShow: true, cjid: 0, tanmo: '' })
+  })
+
   it('a refused report toasts its message for 2500 ms', async () => {
     const { f, m, ad } = setup()
     await flush()

@@ -169,6 +169,9 @@ export function createKuangPage(ctx: PageContext) {
     if (!reply) return
     void getInfo()
     if (reply.is(2)) {
+      // this packet's own id and amount: one the reply lacks is not the last packet's
+      state.cjid = 0
+      state.tanmo = ''
       take(state, reply.body, { cjid: ['reward_id', 'figure'], tanmo: ['reward_money', 'figure'] })
       state.popupShow = true
     } else toast(reply.message)
