@@ -336,6 +336,34 @@ test.describe('account pages', () => {
       await confirmDialog(page, '领取成功，奖励：8')
     })
 
+    test('发现 at 320 wide: an entry with very long texts stays inside its card', async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 667 })
+      await storeSession(page)
+      const long = '很长的文字'.repeat(12)
+      await page.route(
+        (u) => u.pathname === '/api/Index/fuliimg',
+        (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({
+              status: 1,
+              data: [{ url: '', type: 5, id: 1, img: '', title: long, desc: long, btn: long }],
+              carousel: [],
+            }),
+          }),
+      )
+      await page.goto('/#/pages/user/fuli')
+      const entry = page.getByRole('button', { name: new RegExp(long) })
+      await expect(entry).toBeVisible()
+      const card = await entry.boundingBox()
+      for (const part of await entry.locator('span').all()) {
+        const box = await part.boundingBox()
+        if (!box || !card) continue
+        expect(box.x).toBeGreaterThanOrEqual(card.x - 0.5)
+        expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width + 0.5)
+      }
+    })
+
     test('发现 and 联系我们: a load that did not complete says so instead of an empty page without a word', async ({ page }) => {
       await storeSession(page)
       await page.route(
