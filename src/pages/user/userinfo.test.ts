@@ -197,6 +197,23 @@ describe('WeChat and QQ rows', () => {
     expect(f.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
   })
 
+  it('a tap on either row while a binding is under way says "不要多次点击"; a binding that did not complete lets the next tap go', async () => {
+    const { f, m } = await open()
+    const held = f.server.hold(BIND_WX)
+    const first = m.bindWx()
+    await flush()
+    await m.bindWx()
+    await m.bindQQ()
+    await held.fail()
+    await first
+    expect(f.server.paths().filter((p) => p === BIND_WX || p === BIND_QQ)).toEqual([BIND_WX])
+    expect(f.ui.toastTexts()).toEqual(['不要多次点击', '不要多次点击'])
+    expect(f.ui.loading).toBeNull()
+    f.server.on(BIND_QQ, { status: 0, message: '该QQ已绑定其他账号' })
+    await m.bindQQ()
+    expect(f.server.sent(BIND_QQ)).toHaveLength(1)
+  })
+
   it('"密码修改" opens the password page', async () => {
     const { f, m } = await open()
     m.openZhao()

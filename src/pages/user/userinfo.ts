@@ -96,6 +96,8 @@ export function createUserinfoPage(ctx: PageContext) {
   async function bind(provider: SignInProvider): Promise<void> {
     if (await bindProvider(ctx, provider, 'login')) await getInfo()
   }
+  // one binding at a time, WeChat or QQ: a second would stack its own sign-in and dialog
+  const binding = guarded(ctx, bind, '不要多次点击')
 
   return {
     state,
@@ -109,8 +111,8 @@ export function createUserinfoPage(ctx: PageContext) {
     setName: guarded(ctx, setName),
     /** The "头像" row; a second tap while a pick or upload is under way only says so. */
     upAvatar: guarded(ctx, upAvatar),
-    bindWx: () => bind('weixin'),
-    bindQQ: () => bind('qq'),
+    bindWx: () => binding('weixin'),
+    bindQQ: () => binding('qq'),
     openNick: () => void (state.popupShow = true),
     closeNick: () => void (state.popupShow = false),
     openZhao: () => void ctx.nav.open('../login/zhao'),
