@@ -565,3 +565,51 @@ test.describe('invitations screen', () => {
     await expect(page.getByRole('region', { name: '最新动态' }).getByRole('listitem')).toHaveCount(2)
   })
 })
+
+test.describe('failed loads', () => {
+  test('poster, wallet, sign-in and activity: a dropped or broken load ends its waiting with a retry line that loads the page', async ({
+    page,
+  }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const pages = [
+      { route: 'pages/yao/yao', path: '/api/game/yao', shown: '邀请码：800001', gone: '二维码加载中' },
+      { route: 'pages/user/tixian', path: '/api/Game/tixianData', shown: '￥ 12.56' },
+      { route: 'pages/money/qiandao', path: '/api/game/checkInfo', shown: '3天' },
+      { route: 'pages/money/huoyue', path: '/api/Game/getUserActive', shown: '每日登录（2/1）' },
+    ]
+    const replies = {
+      '/api/game/yao': {
+        status: 1,
+        data: { code: '800001', qrcode: '/static/img/qq.svg', yao_url: 'http://x.test/r', nick: 'n', mobile: '1' },
+      },
+      '/api/Game/tixianData': { status: 1, data: { notice: '', ex: '0.001', money: [10], feilv: 5, zmo: '12.56', zuan: 100 } },
+      '/api/game/checkInfo': { status: 1, data: { check: 0, notice: '', days: [{ type: 1, days: 3, state: 0, money: '0.10' }] } },
+      '/api/Game/getUserActive': { status: 1, data: { total: 1, active: 1, login: 2, st: 0, sw: 0, check: 0, task: 0, tx: 0, notice: '' } },
+    }
+    await scriptServer(page, byPath(replies))
+    await storeSession(page)
+    const broken = [
+      (r: import('@playwright/test').Route) => r.abort(),
+      (r: import('@playwright/test').Route) =>
+        r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
+      (r: import('@playwright/test').Route) => r.fulfill({ contentType: 'application/json', body: '{"status":0,"message":""}' }),
+    ]
+    for (const p of pages)
+      for (const answer of broken) {
+        // this page's first load fails; the retry goes to the scripted server
+        await page.route('**' + p.path + '*', (r) => answer(r), { times: 1 })
+        await page.goto('/__dev')
+        await page.goto('/#/' + p.route)
+        const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+        await expect(retry).toBeVisible()
+        if (p.gone) await expect(page.getByText(p.gone)).toHaveCount(0)
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+        if (answer === broken[0]) await shot(page, 'load-failed-' + p.route.split('/').pop())
+        await retry.tap()
+        await expect(page.getByText(p.shown)).toBeVisible()
+        await expect(retry).toHaveCount(0)
+      }
+    expect(errors).toEqual([])
+  })
+})

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageHooks } from '../../app/navigator'
-import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createMoneyIndexPage, SLIDE_MS, TICKER_MS, TUDI_PATH } from './index'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }
@@ -73,5 +73,29 @@ describe('invite tab', () => {
     await flush()
     expect(f.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
     expect(f.stored()).toBeUndefined()
+  })
+
+  it('a load answered after a newer one was drawn is not drawn over it; failed replies keep the figures', async () => {
+    const f = createFakeContext({ route: 'pages/money/index', session: SESSION })
+    const first = f.server.hold(TUDI_PATH)
+    f.server.on(TUDI_PATH, { status: 1, data: { ...DATA, tudi_num: 3 } })
+    const m = openPage(createMoneyIndexPage, f)
+    await flush()
+    expect(m.state.tudi_num).toBe(3)
+    await first.reply({ status: 1, data: DATA })
+    expect(m.state.tudi_num).toBe(3)
+    for (const bad of <ScriptedReply[]>[
+      NO_REPLY,
+      { statusCode: 502, body: '<html>Bad Gateway</html>' },
+      'oops',
+      {},
+      { status: 0, message: '' },
+    ]) {
+      f.server.once(TUDI_PATH, bad)
+      ;(m as PageHooks).onShow?.()
+      await flush()
+    }
+    expect(m.state).toMatchObject({ tudi_num: 3, inviteCode: '800001', notice: DATA.notice })
+    expect(f.ui.toasts).toEqual([])
   })
 })

@@ -71,11 +71,16 @@ export function createMoneyIndexPage(ctx: PageContext) {
     }, TICKER_MS)
   }
 
+  // opening sends two loads: one answered after a newer one was drawn is not drawn over it
+  let asked = 0
+  let drawn = 0
   async function getData(): Promise<void> {
+    const mine = ++asked
     const reply = await ctx.call(TUDI_PATH)
-    if (!reply) return
+    if (!reply || mine < drawn) return
     const data = reply.body.data
     if (!isRecord(data)) return
+    drawn = mine
     if (text(data.code) !== '') state.inviteCode = text(data.code)
     take(state, data, { tudi_num: 'figure', relmoney: 'figure', relmoney2: 'figure', friend: 'figure', notice: 'text' })
     state.moving = Array.isArray(data.moving)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PlatformError } from '../../platform/errors'
-import { createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createYaoPage, SHARE_SUMMARY, shareTitle, YAO_PATH } from './yao'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }
@@ -110,5 +110,24 @@ describe('invite poster', () => {
     openPage(createYaoPage, f)
     await flush()
     expect(f.nav.last()).toMatchObject({ kind: 'relaunch', route: 'pages/login/login' })
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['no reply', NO_REPLY],
+    ['a 502 page', { statusCode: 502, body: '<html><body>Bad Gateway</body></html>' }],
+    ['a body that is not JSON', 'oops'],
+    ['{}', {}],
+    ['status 0 without a message', { status: 0, message: '' }],
+    ['a list for data', { status: 1, data: [DATA] }],
+  ])('a load answered with %s ends its waiting and offers a retry that loads the poster', async (_, bad) => {
+    const f = createFakeContext({ route: 'pages/yao/yao', session: SESSION })
+    f.server.once(YAO_PATH, bad).on(YAO_PATH, { status: 1, data: DATA })
+    const m = openPage(createYaoPage, f)
+    expect(m.state.loading).toBe(true)
+    await flush()
+    expect(m.state).toMatchObject({ loading: false, loadFailed: true, copytit: '000000', qrcode: '' })
+    expect(f.ui.toasts).toEqual([])
+    await m.getData()
+    expect(m.state).toMatchObject({ loading: false, loadFailed: false, copytit: '800001', qrcode: DATA.qrcode })
   })
 })

@@ -27,12 +27,21 @@ export function createYaoPage(ctx: PageContext) {
     img: '',
     /** A save is downloading. */
     saving: false,
+    /** The poster's call is on its way (the first is sent on load). */
+    loading: true,
+    /** The last call brought no poster: the page offers to ask again. */
+    loadFailed: false,
   })
 
   async function getData(): Promise<void> {
+    state.loading = true
+    state.loadFailed = false
     const reply = await ctx.call(YAO_PATH)
+    state.loading = false
+    const data = reply?.body.data
+    // no poster in the reply: the page offers to ask again (an ended session has left it)
+    if (!isRecord(data) && ctx.session.read()) state.loadFailed = true
     if (!reply) return
-    const data = reply.body.data
     if (isRecord(data)) {
       take(state, data, { qrcode: 'text', yao_url: 'text', nick: 'text', mobile: 'figure' })
       // a code or phone number may come as a number
