@@ -68,6 +68,24 @@ describe('invite tab', () => {
     expect(f.ctx.timers.pending).toBe(0)
   })
 
+  it('a reply that comes while the tab is hidden does not start the ticker; showing it again does', async () => {
+    vi.useFakeTimers()
+    const f = createFakeContext({ route: 'pages/money/index', session: SESSION })
+    const late = f.server.hold(TUDI_PATH)
+    f.server.on(TUDI_PATH, NO_REPLY)
+    const m = openPage(createMoneyIndexPage, f) as ReturnType<typeof createMoneyIndexPage> & PageHooks
+    await flush()
+    m.onHide?.()
+    await late.reply({ status: 1, data: DATA })
+    expect(m.state.moving).toHaveLength(2)
+    expect(f.ctx.timers.pending).toBe(0)
+    f.server.on(TUDI_PATH, { status: 1, data: DATA })
+    m.onShow?.()
+    await flush()
+    vi.advanceTimersByTime(TICKER_MS)
+    expect(m.state.tickerAt).toBe(1)
+  })
+
   it('an expired session relaunches to login', async () => {
     const { f } = setup({ status: -99 })
     await flush()

@@ -47,6 +47,8 @@ export function createMoneyIndexPage(ctx: PageContext) {
 
   let tickerTimer: number | undefined
   let copiedTimer: number | undefined
+  /** The tab is in front: a reply that comes while it is hidden does not start the ticker. */
+  let shown = false
 
   function stopTicker(): void {
     ctx.timers.clearInterval(tickerTimer)
@@ -58,7 +60,7 @@ export function createMoneyIndexPage(ctx: PageContext) {
     state.tickerAt = 0
     state.tickerJump = true
     const n = state.moving?.length ?? 0
-    if (n < 2) return
+    if (n < 2 || !shown) return
     tickerTimer = ctx.timers.setInterval(() => {
       state.tickerJump = false
       state.tickerAt += 1
@@ -116,10 +118,12 @@ export function createMoneyIndexPage(ctx: PageContext) {
       const rec = ctx.session.read()
       if (!rec) return
       state.token = tokenOf(rec)
+      shown = true
       startTicker()
       void getData()
     },
     onHide() {
+      shown = false
       stopTicker()
     },
   }
