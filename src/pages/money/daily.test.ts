@@ -106,6 +106,21 @@ describe('sign-in', () => {
     expect(f.server.sent(CHECK_PATH)).toHaveLength(1)
     expect(f.ui.toasts.at(-1)).toMatchObject({ message: '今日已经签过了', icon: 'success' })
   })
+
+  it('the big button on a calendar that did not come asks for it again instead of saying there is no day', async () => {
+    const f = createFakeContext({ route: 'pages/money/qiandao', session: SESSION })
+    f.server.once(CHECK_INFO_PATH, NO_REPLY).on(CHECK_INFO_PATH, { status: 1, data: { check: 0, days: DAYS, notice: '' } })
+    const m = openPage(createQiandaoPage, f)
+    await flush()
+    m.signToday()
+    await flush()
+    expect(f.ui.toasts).toEqual([])
+    expect(f.server.sent(CHECK_PATH)).toEqual([])
+    expect(m.state.days).toHaveLength(4)
+    m.state.days = []
+    m.signToday()
+    expect(f.ui.toastTexts()).toEqual(['暂无可签到的日期'])
+  })
 })
 
 describe('activity', () => {

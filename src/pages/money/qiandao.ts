@@ -110,7 +110,9 @@ export function createQiandaoPage(ctx: PageContext) {
     }
     const today = state.days.find((d) => d.state !== 1 && d.state !== 2)
     if (!today) {
-      ctx.ui.toast('暂无可签到的日期', { icon: 'none' })
+      // a calendar that never came is asked for again, not called empty
+      if (state.loadFailed) void getData()
+      else ctx.ui.toast('暂无可签到的日期', { icon: 'none' })
       return
     }
     void isqian(today.type, today.days, today.state)
