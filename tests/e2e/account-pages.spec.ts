@@ -364,15 +364,38 @@ test.describe('account pages', () => {
       }
     })
 
-    test('发现 and 联系我们: a load that did not complete says so instead of an empty page without a word', async ({ page }) => {
-      await storeSession(page)
-      await page.route(
-        (u) => u.pathname === '/api/Index/fuliimg' || u.pathname === '/api/game/contactUs',
-        (route) => route.abort(),
-      )
-      for (const route of ['pages/user/fuli', 'pages/user/lianxi']) {
-        await page.goto('/#/' + route)
-        await expect(toast(page, '网络异常,请稍后重试')).toBeVisible()
+    test('support and reward pages: a load that did not complete offers "加载失败，点击重试", and the retry shows the page', async ({
+      page,
+      openSignedIn,
+    }) => {
+      await openSignedIn('pages/user/set')
+      const pages = [
+        { route: 'pages/user/fuli', path: '/api/Index/fuliimg', shown: () => page.getByRole('button', { name: /浏览资讯/ }) },
+        { route: 'pages/user/lianxi', path: '/api/game/contactUs', shown: () => page.getByText('qyw_kefu') },
+        { route: 'pages/user/guanyu', path: '/api_guanyu.oh', shown: () => page.getByText('平台简介') },
+        {
+          route: 'pages/money/daojishi?id=3',
+          path: '/api/game/getImginfo',
+          shown: () => page.frameLocator('iframe[title="奖励页面"]').locator('body'),
+        },
+      ]
+      for (const p of pages) {
+        // the first load is dropped; the retry goes to the dev server
+        await page.route(
+          (u) => u.pathname === p.path,
+          (r) => r.abort(),
+          { times: 1 },
+        )
+        await page.goto('/__dev')
+        await page.goto('/#/' + p.route)
+        const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+        await expect(retry).toBeVisible()
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+        if (p.route === 'pages/user/lianxi') await expect(page.getByText('暂无')).toHaveCount(0)
+        await shot(page, 'load-failed-' + p.route.split('/').pop()?.split('?')[0])
+        await retry.tap()
+        await expect(p.shown()).toBeVisible()
+        await expect(retry).toHaveCount(0)
       }
     })
   })

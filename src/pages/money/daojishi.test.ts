@@ -58,17 +58,28 @@ describe('countdown label', () => {
   })
 
   it.each([
-    ['no djs_time', { status: 1, data: { url: 'https://reward.test/p/1' } }, 'https://reward.test/p/1'],
-    ['no data', { status: 1 }, ''],
-    ['a djs_time that is not a number', info('abc'), 'https://reward.test/p/1'],
-    ['a call that does not complete', NO_REPLY, ''],
-  ] as const)('%s: nothing to count', async (_what, reply, url) => {
+    ['no djs_time', { status: 1, data: { url: 'https://reward.test/p/1' } }, 'https://reward.test/p/1', false],
+    ['no data', { status: 1 }, '', true],
+    ['a djs_time that is not a number', info('abc'), 'https://reward.test/p/1', false],
+    ['a call that does not complete', NO_REPLY, '', true],
+  ] as const)('%s: nothing to count', async (_what, reply, url, failed) => {
     const { f, m } = await open(reply)
     vi.advanceTimersByTime(10000)
     expect([m.state.djstit, m.state.lqst, m.state.url]).toEqual(['', 0, url])
     expect(f.ctx.timers.pending).toBe(0)
-    // only the call that did not complete says so
-    expect(f.ui.toastTexts()).toEqual(reply === NO_REPLY ? ['网络异常,请稍后重试'] : [])
+    // only a load without a page record offers to load again
+    expect(m.state.loadFailed).toBe(failed)
+    expect(f.ui.toasts).toEqual([])
+  })
+
+  it('a load that did not complete offers to load again; the retry shows the page and counts', async () => {
+    const { f, m } = await open(NO_REPLY)
+    expect(m.state.loadFailed).toBe(true)
+    f.server.on(INFO, info(2))
+    await m.getData()
+    expect([m.state.loadFailed, m.state.url]).toEqual([false, 'https://reward.test/p/1'])
+    vi.advanceTimersByTime(2000)
+    expect([m.state.djstit, m.state.lqst]).toEqual(['点击', 1])
   })
 
   it.each([

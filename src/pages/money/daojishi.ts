@@ -31,6 +31,8 @@ export function createDaojishiPage(ctx: PageContext) {
     lqst: 0,
     istui: false,
     height: ctx.device.system.get().windowHeight,
+    /** The last load brought no page record: the page offers to load again. */
+    loadFailed: false,
   })
   const web = createWebViewHandle()
   web.onLoaded((can) => (state.istui = can))
@@ -58,10 +60,11 @@ export function createDaojishiPage(ctx: PageContext) {
   }
 
   async function getData(): Promise<void> {
+    state.loadFailed = false
     const reply = await ctx.call(INFO_PATH, { id: state.id })
-    if (!reply) return notReached.say()
-    const data = recordOf(reply.body.data)
-    if (!data) return
+    const data = recordOf(reply?.body.data)
+    // an ended session has left the page
+    if (!data) return void (state.loadFailed = !!ctx.session.read())
     const url = webAddress(data.url, ctx.config.serverUrl)
     if (url) state.url = url
     const seconds = statusValue(data.djs_time)

@@ -6,7 +6,6 @@ import { LOGIN_ROUTE, resolveRoute, routeDef } from '../../app/routes'
 import { tokenOf } from '../../app/session'
 import { openOutside } from '../../app/startup'
 import { statusValue, text } from '../../app/status'
-import { createNotReached } from '../login/accountForm'
 
 export const FULI_PATH = PATHS.indexFuliimg
 /** The carousel: a picture every 2000 ms, sliding for 500 ms. */
@@ -53,13 +52,23 @@ function carouselPicture(v: unknown): string {
 }
 
 export function createFuliPage(ctx: PageContext) {
-  const state = reactive({ token: '', list: [] as FuliEntry[], carousel: [] as string[] })
-  const notReached = createNotReached(ctx)
+  const state = reactive({
+    token: '',
+    list: [] as FuliEntry[],
+    carousel: [] as string[],
+    /** The last load brought no entries list: the page offers to load again. */
+    loadFailed: false,
+  })
 
   async function getData(): Promise<void> {
+    state.loadFailed = false
     const reply = await ctx.call(FULI_PATH)
-    if (!reply) return notReached.say()
-    if (Array.isArray(reply.body.data)) state.list = recordsOf(reply.body.data).map(entryOf)
+    if (!reply || !Array.isArray(reply.body.data)) {
+      // an ended session has left the page
+      if (ctx.session.read()) state.loadFailed = true
+      return
+    }
+    state.list = recordsOf(reply.body.data).map(entryOf)
     if (Array.isArray(reply.body.carousel)) state.carousel = reply.body.carousel.map(carouselPicture).filter(Boolean)
   }
 
@@ -109,6 +118,5 @@ export function createFuliPage(ctx: PageContext) {
       state.token = tokenOf(rec)
       void getData()
     },
-    onUnload: notReached.onUnload,
   }
 }

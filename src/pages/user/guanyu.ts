@@ -1,20 +1,27 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
-import { take } from '../../app/reader'
+import { recordOf, take } from '../../app/reader'
 import { tokenOf } from '../../app/session'
-import { createNotReached } from '../login/accountForm'
 
 export const GUANYU_PATH = PATHS.guanyu
 
 export function createGuanyuPage(ctx: PageContext) {
-  const state = reactive({ token: '', name: '', jj: '' })
-  const notReached = createNotReached(ctx)
+  const state = reactive({
+    token: '',
+    name: '',
+    jj: '',
+    /** The last load brought no platform record: the page offers to load again. */
+    loadFailed: false,
+  })
 
   async function getData(): Promise<void> {
+    state.loadFailed = false
     const reply = await ctx.call(GUANYU_PATH)
-    if (!reply) return notReached.say()
-    take(state, reply.body.da, { name: 'text', jj: 'text' })
+    const da = recordOf(reply?.body.da)
+    // an ended session has left the page
+    if (!da) return void (state.loadFailed = !!ctx.session.read())
+    take(state, da, { name: 'text', jj: 'text' })
   }
 
   return {
@@ -22,12 +29,12 @@ export function createGuanyuPage(ctx: PageContext) {
     /** The installed app's own version, whatever the server says. */
     versionText: `v${ctx.config.versionName}`,
     openAgreement: (id: 1 | 4) => void ctx.nav.open(`../login/regmsg?id=${id}`),
+    getData,
     onLoad() {
       const rec = ctx.gate()
       if (!rec) return
       state.token = tokenOf(rec)
       void getData()
     },
-    onUnload: notReached.onUnload,
   }
 }

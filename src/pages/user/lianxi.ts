@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
-import { take } from '../../app/reader'
+import { recordOf, take } from '../../app/reader'
 import { tokenOf } from '../../app/session'
-import { createNotReached } from '../login/accountForm'
 
 export const CONTACT_PATH = PATHS.gameContactUs
 
@@ -23,13 +22,24 @@ export const CHANNELS: readonly Channel[] = [
 const isWeb = (v: string): boolean => /^https?:\/\//i.test(v.trim())
 
 export function createLianxiPage(ctx: PageContext) {
-  const state = reactive({ token: '', QQ: '', weixin: '', QQqun: '', gzh: '', phone: '' })
-  const notReached = createNotReached(ctx)
+  const state = reactive({
+    token: '',
+    QQ: '',
+    weixin: '',
+    QQqun: '',
+    gzh: '',
+    phone: '',
+    /** The last load brought no channels record: the page offers to load again. */
+    loadFailed: false,
+  })
 
   async function getData(): Promise<void> {
+    state.loadFailed = false
     const reply = await ctx.call(CONTACT_PATH)
-    if (!reply) return notReached.say()
-    take(state, reply.body.data, { QQ: 'figure', weixin: 'figure', QQqun: 'figure', gzh: 'figure', phone: 'figure' })
+    const data = recordOf(reply?.body.data)
+    // an ended session has left the page
+    if (!data) return void (state.loadFailed = !!ctx.session.read())
+    take(state, data, { QQ: 'figure', weixin: 'figure', QQqun: 'figure', gzh: 'figure', phone: 'figure' })
   }
 
   async function copy(ch: Channel): Promise<void> {
@@ -54,12 +64,12 @@ export function createLianxiPage(ctx: PageContext) {
     openService(): void {
       if (isWeb(String(state.phone))) ctx.nav.open('openurl')
     },
+    getData,
     onLoad() {
       const rec = ctx.gate()
       if (!rec) return
       state.token = tokenOf(rec)
       void getData()
     },
-    onUnload: notReached.onUnload,
   }
 }

@@ -4,30 +4,36 @@ import { PATHS } from '../../app/paths'
 import { recordOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 import { text } from '../../app/status'
-import { createNotReached } from '../login/accountForm'
 
 export const CONTACT_PATH = PATHS.gameContactUs
 
 export function createOpenurlPage(ctx: PageContext) {
-  const state = reactive({ token: '', url: '' })
-  const notReached = createNotReached(ctx)
+  const state = reactive({
+    token: '',
+    url: '',
+    /** The last load brought no contact record: the page offers to load again. */
+    loadFailed: false,
+  })
 
   async function getData(): Promise<void> {
+    state.loadFailed = false
     const reply = await ctx.call(CONTACT_PATH)
-    if (!reply) return notReached.say()
-    const url = text(recordOf(reply.body.data)?.phone).trim()
+    const data = recordOf(reply?.body.data)
+    // an ended session has left the page
+    if (!data) return void (state.loadFailed = !!ctx.session.read())
+    const url = text(data.phone).trim()
     // the contact line is shown as a page only when it is a web address
     if (/^https?:\/\//i.test(url)) state.url = url
   }
 
   return {
     state,
+    getData,
     onLoad() {
       const rec = ctx.gate()
       if (!rec) return
       state.token = tokenOf(rec)
       void getData()
     },
-    onUnload: notReached.onUnload,
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import type { PageContext } from '../../app/context'
 import type { PageHooks } from '../../app/navigator'
 import { createGuanyuPage } from './guanyu'
@@ -116,35 +116,55 @@ describe('feedback page', () => {
   })
 })
 
-describe('a load that did not complete', () => {
+describe('a load without usable data', () => {
+  const GOOD: Record<string, ScriptedReply> = {
+    '/api/Index/fuliimg': { status: 1, data: [{ url: '', type: 5, id: 9, title: '看广告领奖' }], carousel: [] },
+    '/api_guanyu.oh': { status: 1, da: { name: '青柚湾', jj: '简介' } },
+    [CONTACT]: { status: 1, data: { QQ: '123', weixin: '', QQqun: '', gzh: '', phone: 'https://kefu.test/chat' } },
+    '/api/game/getImginfo': { status: 1, data: { url: 'https://reward.test/p/1' } },
+  }
   const PAGES = [
+    ['pages/user/fuli', createFuliPage, '/api/Index/fuliimg', (s: Record<string, unknown>) => (s.list as unknown[]).length],
+    ['pages/user/guanyu', createGuanyuPage, '/api_guanyu.oh', (s: Record<string, unknown>) => s.name],
+    ['pages/user/lianxi', createLianxiPage, CONTACT, (s: Record<string, unknown>) => s.QQ],
+    ['pages/user/openurl', createOpenurlPage, CONTACT, (s: Record<string, unknown>) => s.url],
+    ['pages/money/urllink', createUrllinkPage, '/api/game/getImginfo', (s: Record<string, unknown>) => s.url],
+  ] as const
+  const REPLIES: [string, ScriptedReply][] = [
+    ['no reply', NO_REPLY],
+    ['an HTML error page', { statusCode: 502, body: '<html>Bad Gateway</html>' }],
+    ['a body that is no JSON', '<html>oops</html>'],
+    ['{}', {}],
+    ['status 0 without a message', { status: 0, message: '' }],
+  ]
+
+  for (const [route, factory, path, shown] of PAGES) {
+    it.each(REPLIES)(`${route}: %s offers to load again, and the retry shows the page`, async (_what, reply) => {
+      const { f, m } = await open(
+        route,
+        factory as (ctx: PageContext) => PageHooks & { state: Record<string, unknown>; getData(): Promise<void> },
+        {
+          [path]: reply,
+        },
+      )
+      expect(m.state.loadFailed).toBe(true)
+      expect(f.ui.toasts).toEqual([])
+      f.server.on(path, GOOD[path])
+      await m.getData()
+      expect(m.state.loadFailed).toBe(false)
+      expect(shown(m.state)).toBeTruthy()
+    })
+  }
+
+  it.each([
     ['pages/user/fuli', createFuliPage, '/api/Index/fuliimg'],
     ['pages/user/guanyu', createGuanyuPage, '/api_guanyu.oh'],
     ['pages/user/lianxi', createLianxiPage, CONTACT],
-    ['pages/user/openurl', createOpenurlPage, CONTACT],
-    ['pages/money/urllink', createUrllinkPage, '/api/game/getImginfo'],
-  ] as const
-  const REPLIES: [string, ScriptedReply, string[]][] = [
-    ['no reply says so', NO_REPLY, ['网络异常,请稍后重试']],
-    ['an HTML error page says nothing more', { statusCode: 502, body: '<html>Bad Gateway</html>' }, []],
-    ['a body that is no JSON says nothing more', '<html>oops</html>', []],
-  ]
-
-  for (const [route, factory, path] of PAGES) {
-    it.each(REPLIES)(`${route}: %s`, async (_what, reply, toasts) => {
-      const { f } = await open(route, factory as (ctx: PageContext) => PageHooks, { [path]: reply })
-      expect(f.ui.toastTexts()).toEqual(toasts)
-      expect(f.nav.calls).toEqual([])
+  ] as const)('%s: the session-expired status leaves without offering a retry', async (route, factory, path) => {
+    const { f, m } = await open(route, factory as (ctx: PageContext) => PageHooks & { state: Record<string, unknown> }, {
+      [path]: { status: -99 },
     })
-
-    it(`${route}: no reply after the page was left says nothing`, async () => {
-      const f = createFakeContext({ route, session: SESSION })
-      const held = f.server.hold(path)
-      const m = openPage(factory as (ctx: PageContext) => PageHooks, f)
-      await flush()
-      closePage(m, f)
-      await held.fail()
-      expect(f.ui.toasts).toEqual([])
-    })
-  }
+    expect(f.stored()).toBeUndefined()
+    expect(m.state.loadFailed).toBe(false)
+  })
 })
