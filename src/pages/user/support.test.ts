@@ -108,6 +108,19 @@ describe('feedback page', () => {
     expect(m.state.text).toBe('建议')
   })
 
+  it('a success that comes after the user went on typing keeps the new text', async () => {
+    const { f, m } = await open('pages/user/yijian', createYijianPage)
+    m.state.text = '建议'
+    const held = f.server.hold(FEEDBACK)
+    const done = m.tijiao()
+    await flush()
+    m.state.text = '建议：再补充一点'
+    await held.reply({ status: 1, message: '提交成功' })
+    await done
+    expect(m.state.text).toBe('建议：再补充一点')
+    expect(f.ui.toastTexts()).toEqual(['提交成功'])
+  })
+
   it('the session-expired status goes to the home tab with no toast over it', async () => {
     const { f, m } = await open('pages/user/yijian', createYijianPage, { [FEEDBACK]: { status: -99 } })
     await m.tijiao()

@@ -13,11 +13,13 @@ export function createYijianPage(ctx: PageContext) {
 
   async function tijiao(): Promise<void> {
     // no check and no guard: what is typed is sent, every tap
-    const reply = await ctx.call(FEEDBACK_PATH, { text: state.text })
+    const sent = state.text
+    const reply = await ctx.call(FEEDBACK_PATH, { text: sent })
     // not sent: the text stays, and the user is told so rather than left guessing
     if (!reply) return notReached.say()
     const ok = reply.is(1)
-    if (ok) state.text = ''
+    // what the user went on typing while the call was out is not theirs to lose
+    if (ok && state.text === sent) state.text = ''
     // a success without a message says nothing, never the failure fallback
     if (!ok || reply.message) ctx.ui.toast(replyText(reply.message), { icon: 'none' })
   }
