@@ -34,6 +34,8 @@ export function bottomToast(ctx: PageContext, message: string): void {
 export interface OnTop {
   /** True while the page is open and shown. */
   readonly value: boolean
+  /** True once the page has been left for good. */
+  readonly left: boolean
   onShow(): void
   onHide(): void
   onUnload(): void
@@ -49,6 +51,9 @@ export function createOnTop(): OnTop {
   return {
     get value() {
       return shown && open
+    },
+    get left() {
+      return !open
     },
     onShow: () => void (shown = true),
     onHide: () => void (shown = false),

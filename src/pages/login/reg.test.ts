@@ -79,18 +79,32 @@ describe('register outcomes', () => {
     expect(f.stored()).toBeUndefined()
   })
 
-  it('a reply that comes after the user left does not take another page off', async () => {
+  it('a reply that comes while another page covers it shows its dialog but takes no page off', async () => {
     const { f, m } = setup()
     const held = f.server.hold(REG)
     Object.assign(m.state, FULL)
     const done = m.startReg()
-    // the user went back (or opened another page over it) before the reply came
     m.onHide()
-    m.onUnload()
     await held.reply({ status: 1, msg: 'ok' })
     await f.ui.confirm()
     await done
     expect(f.nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['a success', { status: 1, msg: 'ok' }],
+    ['status 2', { status: 2 }],
+    ['a refusal', { status: 0, msg: '验证码错误' }],
+  ])('%s that comes after the user left shows nothing and takes no page off', async (_what, reply) => {
+    const { f, m } = setup()
+    const held = f.server.hold(REG)
+    Object.assign(m.state, FULL)
+    const done = m.startReg()
+    m.onHide()
+    m.onUnload()
+    await held.reply(reply)
+    await done
+    expect([f.ui.toasts, f.ui.modals, f.nav.calls]).toEqual([[], [], []])
   })
 
   it('a second tap while the call is out sends nothing more; a call that does not complete shows nothing', async () => {

@@ -45,7 +45,8 @@ export function createRegPage(ctx: PageContext) {
       },
       { source: ctx.route },
     )
-    if (!reply) return
+    // a reply for a page already left says nothing over the page then shown
+    if (!reply || onTop.left) return
     if (reply.is(1)) return closeAfter(ctx, onTop, '注册成功！')
     if (reply.is(2)) return closeAfter(ctx, onTop, ALREADY)
     ctx.ui.toast(replyText(reply.msg), { icon: 'none' })

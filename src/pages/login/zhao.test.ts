@@ -88,3 +88,21 @@ describe('code button', () => {
     expect(m.state.second).toBe(60)
   })
 })
+
+describe('a reset answered after the user left', () => {
+  it.each([
+    ['a success', { status: 1, msg: 'ok' }],
+    ['a refusal', { status: 0, msg: '验证码错误' }],
+    ['no reply', NO_REPLY],
+  ] as const)('%s shows nothing and takes no page off', async (_what, reply) => {
+    const { f, m } = setup()
+    const held = f.server.hold(ZHAO)
+    Object.assign(m.state, FULL)
+    const done = m.startZhao()
+    m.onHide()
+    m.onUnload()
+    await held.reply(reply)
+    await done
+    expect([f.ui.toasts, f.ui.modals, f.nav.calls]).toEqual([[], [], []])
+  })
+})

@@ -26,6 +26,8 @@ export function createZhaoPage(ctx: PageContext) {
       { phone: state.phoneData, code: state.verCode, password: state.passData },
       { source: ctx.route },
     )
+    // a reply for a page already left says nothing over the page then shown
+    if (onTop.left) return
     if (!reply) {
       ctx.ui.toast(NO_NETWORK, { icon: 'none' })
       return
