@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createShimingPage, VERIFY_CONFIRM } from './shiming'
 
 const INFO = '/api/game/userInfo'
@@ -118,5 +118,21 @@ describe('real-name page', () => {
     f.server.on(VERIFY, { status: 0, message: '身份证号不正确' })
     await m.tijiao()
     expect(f.server.sent(VERIFY)).toHaveLength(2)
+  })
+
+  it.each([
+    ['an acceptance', { status: 1, message: '认证成功' }],
+    ['a refusal', { status: 0, message: '身份证号不正确' }],
+  ])('%s that comes after the page was left shows nothing and loads nothing', async (_what, reply) => {
+    const { f, m } = await open()
+    f.ui.autoAnswer = true
+    const held = f.server.hold(VERIFY)
+    const done = m.tijiao()
+    await flush()
+    closePage(m, f)
+    await held.reply(reply)
+    await done
+    expect(f.ui.toasts).toEqual([])
+    expect(f.server.sent(INFO)).toHaveLength(1)
   })
 })

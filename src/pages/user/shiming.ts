@@ -15,6 +15,8 @@ export function createShimingPage(ctx: PageContext) {
 
   /** The last load asked for: an older one answering later does not draw over it. */
   let loads = 0
+  /** Set when the page is left: a late submission reply says nothing over the page then shown. */
+  let left = false
 
   async function getUserInfo(): Promise<void> {
     const mine = ++loads
@@ -31,7 +33,7 @@ export function createShimingPage(ctx: PageContext) {
     if (!ok) return
     // sent as typed: the server decides whether the name and number hold
     const reply = await ctx.call(VERIFY_PATH, { idcard: state.idcard, name: state.name })
-    if (!reply) return
+    if (!reply || left) return
     const accepted = reply.is(1)
     if (accepted) void getUserInfo()
     // a success without a message says nothing, never the failure fallback
@@ -46,5 +48,6 @@ export function createShimingPage(ctx: PageContext) {
     onLoad() {
       if (ctx.gate()) void getUserInfo()
     },
+    onUnload: () => void (left = true),
   }
 }

@@ -117,6 +117,19 @@ describe('late and repeated replies', () => {
     expect(f.ui.toastTexts()).toEqual(['不要点击过快', '更新成功！'])
   })
 
+  it('a nickname change answered after the page was left says nothing and loads nothing', async () => {
+    const { f, m } = await open()
+    m.state.nick = '新名字'
+    const held = f.server.hold(SET_NAME)
+    const done = m.setName()
+    await flush()
+    closePage(m, f)
+    await held.reply({ status: 1 })
+    await done
+    expect(f.ui.toasts).toEqual([])
+    expect(f.server.sent(PROFILE)).toHaveLength(1)
+  })
+
   it('an upload answered after the page was left says nothing', async () => {
     const { f, m } = await open()
     f.extras.media.picks.push(picture())

@@ -49,7 +49,7 @@ export function createUserinfoPage(ctx: PageContext) {
 
   /** The last profile load asked for: an older one answering later does not draw over it. */
   let loads = 0
-  /** Set when the page is left: a late upload reply says nothing over the page then shown. */
+  /** Set when the page is left: a late upload or nickname reply says nothing over the page then shown. */
   let left = false
 
   async function getInfo(): Promise<void> {
@@ -65,7 +65,7 @@ export function createUserinfoPage(ctx: PageContext) {
   async function setName(): Promise<void> {
     if (state.nick === (state.profile.nick ?? '')) return
     const reply = await ctx.call(SET_NAME_PATH, { nick: state.nick })
-    if (!reply?.is(1)) return
+    if (left || !reply?.is(1)) return
     void getInfo()
     state.popupShow = false
     ctx.ui.toast('更新成功！', { icon: 'none' })
