@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import type { PageContext } from '../../app/context'
 import type { PageHooks } from '../../app/navigator'
 import { createGuanyuPage } from './guanyu'
@@ -119,6 +119,21 @@ describe('feedback page', () => {
     await done
     expect(m.state.text).toBe('建议：再补充一点')
     expect(f.ui.toastTexts()).toEqual(['提交成功'])
+  })
+
+  it.each([
+    ['a success', { status: 1, message: '提交成功' }],
+    ['a refusal', { status: 0, message: '太频繁' }],
+    ['no reply', NO_REPLY],
+  ] as const)('%s that comes after the page was left says nothing', async (_what, reply) => {
+    const { f, m } = await open('pages/user/yijian', createYijianPage)
+    const held = f.server.hold(FEEDBACK)
+    const done = m.tijiao()
+    await flush()
+    closePage(m, f)
+    await held.reply(reply)
+    await done
+    expect(f.ui.toasts).toEqual([])
   })
 
   it('the session-expired status goes to the home tab with no toast over it', async () => {

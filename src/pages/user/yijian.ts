@@ -17,6 +17,8 @@ export function createYijianPage(ctx: PageContext) {
     const reply = await ctx.call(FEEDBACK_PATH, { text: sent })
     // not sent: the text stays, and the user is told so rather than left guessing
     if (!reply) return notReached.say()
+    // the page was left meanwhile: nothing is said over the page then shown
+    if (notReached.left) return
     const ok = reply.is(1)
     // what the user went on typing while the call was out is not theirs to lose
     if (ok && state.text === sent) state.text = ''
