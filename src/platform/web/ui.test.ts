@@ -72,6 +72,19 @@ describe('web toasts', () => {
     await settle()
     expect(shownToasts()).toEqual(['余额不足'])
   })
+
+  it('a toast repeated or replaced while up takes the place of the one shown: never two boxes at once', async () => {
+    const ui = createWebUi()
+    const boxes = (): string[] => [...document.querySelectorAll<HTMLElement>('.van-toast')].map((t) => t.textContent ?? '')
+    ui.toast('请先领取任务')
+    await settle()
+    ui.toast('请先领取任务')
+    await nextTick()
+    expect(boxes().filter((t) => t === '请先领取任务')).toHaveLength(1)
+    ui.toast('不要点击过快')
+    await nextTick()
+    expect(boxes().filter((t) => t === '请先领取任务' || t === '不要点击过快')).toEqual(['不要点击过快'])
+  })
 })
 
 // The accessible name of a dialog as a screen reader gets it from aria-label / aria-labelledby.

@@ -41,6 +41,10 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
   toastsAreStatus()
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
+  // whether `last` is still up: a new message then takes its place in the same box, so the old
+  // one is never still fading out beside it (two boxes with one text, when a tap repeats a toast)
+  let lastUp = false
+  let nudge = 0
   // Vant keeps one dialog: a second call would take over the first and its answer would never
   // come. Dialogs therefore wait their turn, and leave only by a button.
   let dialogs: Promise<unknown> = Promise.resolve()
@@ -68,16 +72,28 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
     toast(message, opts = {}) {
       // a reply without its message would show an empty black box: there is nothing to tell
       if (!String(message ?? '').trim()) return
-      last?.close()
-      last = showToast({
+      const options = {
         message,
         // not on top of a loading indicator
         position: opts.position ?? (loading ? 'bottom' : 'middle'),
-        duration: opts.durationMs ?? 1500,
-        type: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text',
-        wordBreak: 'break-word',
+        // a millisecond either way, so the box restarts its timer also for the same text again
+        duration: (opts.durationMs ?? 1500) + (nudge ^= 1),
+        type: opts.icon === 'success' ? ('success' as const) : opts.icon === 'fail' ? ('fail' as const) : ('text' as const),
+        wordBreak: 'break-word' as const,
         transition: 'qy-toast',
+      }
+      if (last && lastUp) {
+        last.open(options)
+        return
+      }
+      const shown = showToast({
+        ...options,
+        onClose: () => {
+          if (last === shown) lastUp = false
+        },
       })
+      last = shown
+      lastUp = true
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }, until?: AbortSignal): Promise<boolean> {
       const options = {
