@@ -172,15 +172,15 @@ describe('claim', () => {
   })
 
   it.each([
-    ['did not complete', NO_REPLY, '网络异常,请稍后重试'],
-    ['an HTML error page', { statusCode: 502, body: '<html>Bad Gateway</html>' }, '操作失败，请稍后重试'],
-    ['status 0 without a message', { status: 0 }, '操作失败，请稍后重试'],
-  ] as const)('a claim that %s says so, opens no dialog and stays claimable', async (_what, reply, toast) => {
+    ['did not complete', NO_REPLY, []],
+    ['an HTML error page', { statusCode: 502, body: '<html>Bad Gateway</html>' }, ['操作失败，请稍后重试']],
+    ['status 0 without a message', { status: 0 }, ['操作失败，请稍后重试']],
+  ] as const)('a claim that %s opens no dialog and stays claimable', async (_what, reply, toasts) => {
     const { f, m } = await open(info(1))
     vi.advanceTimersByTime(1000)
     f.server.on(CLAIM, reply)
     await m.lingqu()
-    expect(f.ui.toastTexts()).toEqual([toast])
+    expect(f.ui.toastTexts()).toEqual(toasts)
     expect(f.ui.openModals()).toEqual([])
     expect([m.state.djstit, m.state.lqst]).toEqual(['点击', 1])
     f.server.on(CLAIM, { status: 1, nums: 5 })

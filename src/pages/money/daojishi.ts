@@ -77,8 +77,8 @@ export function createDaojishiPage(ctx: PageContext) {
       return
     }
     const reply = await ctx.call(CLAIM_PATH, { id: state.id })
-    if (!reply) return notReached.say()
-    if (notReached.left) return
+    // a claim that did not complete shows nothing, as every call; a reply after the page was left neither
+    if (!reply || notReached.left) return
     if (!reply.is(1)) {
       ctx.ui.toast(replyText(reply.message), { icon: 'none' })
       return
