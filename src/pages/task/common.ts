@@ -17,9 +17,9 @@ export function figure(v: unknown): string | number {
 }
 
 /** Said when a call got no usable answer: the connection dropped or the server failed. */
-export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+export const NO_REPLY_TEXT = '网络异常,请稍后重试'
 /** Said for a refusal that came without a message. */
-export const REFUSED_TEXT = '操作失败，请稍后再试'
+export const REFUSED_TEXT = '操作失败，请稍后重试'
 
 /**
  * Whether a call got a reply the server meant: it completed, with an HTTP success and a JSON

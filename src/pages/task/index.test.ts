@@ -240,9 +240,9 @@ describe('withdraw and session', () => {
   })
 
   it.each<[string, ScriptedReply, string[], number]>([
-    ['no reply', NO_REPLY, ['网络异常，请稍后重试'], 2],
-    ['an error page', { statusCode: 500, body: '<html>500</html>' }, ['操作失败，请稍后再试'], 2],
-    ['a refusal without a message', { status: 0 }, ['操作失败，请稍后再试'], 2],
+    ['no reply', NO_REPLY, ['网络异常,请稍后重试'], 2],
+    ['an error page', { statusCode: 500, body: '<html>500</html>' }, ['操作失败，请稍后重试'], 2],
+    ['a refusal without a message', { status: 0 }, ['操作失败，请稍后重试'], 2],
     ['a success without a message', { status: '1', message: '' }, [], 3],
   ])('%s: the user is told (never a success), and can tap again', async (_what, reply, toasts, listCalls) => {
     const { f, m } = setup()

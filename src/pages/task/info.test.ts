@@ -443,8 +443,8 @@ describe('failed and late replies', () => {
     expect(m.state.status).toBe(2)
     const said = [...f.ui.toastTexts(), ...f.ui.modals.map((d) => d.content)]
     expect(said).toHaveLength(3)
-    expect(said.every((t) => t === '网络异常，请稍后重试' || t === '操作失败，请稍后再试')).toBe(true)
-    expect(said).toContain('网络异常，请稍后重试')
+    expect(said.every((t) => t === '网络异常,请稍后重试' || t === '操作失败，请稍后重试')).toBe(true)
+    expect(said).toContain('网络异常,请稍后重试')
     expect(m.state).toMatchObject({ isling: true, tittt: true, isfang: true })
     m.lingqu()
     m.tjxs()
@@ -459,7 +459,7 @@ describe('failed and late replies', () => {
     await flush()
     m.fangqi()
     await flush()
-    expect(f.ui.modals.map((d) => d.content)).toEqual(['操作失败，请稍后再试'])
+    expect(f.ui.modals.map((d) => d.content)).toEqual(['操作失败，请稍后重试'])
     expect(m.state.status).toBe(2)
   })
 
