@@ -42,12 +42,15 @@ describe('SMS code helper', () => {
     expect(b.f.ui.openModals()[0]).toEqual({ content: 'server text', showCancel: false })
   })
 
-  it('two replies of status 1 restart one timer rather than running two', async () => {
-    const { f, state, sms } = helper('reg')
+  it('a tap while the request is out sends nothing; two replies of status 1 (the page opened anew on one slot) run one timer', async () => {
+    const { f, state, sms, slot } = helper('reg')
     const first = f.server.hold('/api_loginsend.oh/')
     const second = f.server.hold('/api_loginsend.oh/')
     void sms.getVerCode()
     void sms.getVerCode()
+    expect(f.server.sent('/api_loginsend.oh/')).toHaveLength(1)
+    void createSmsCode(f.ctx, { state, phone: () => state.phone, type: 'reg', slot }).getVerCode()
+    expect(f.server.sent('/api_loginsend.oh/')).toHaveLength(2)
     await first.reply({ status: 1 })
     vi.advanceTimersByTime(2000)
     expect(state.second).toBe(58)

@@ -73,6 +73,7 @@ export function requestSmsCode(ctx: PageContext, phone: string, type: SmsCodeTyp
 export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
   const slot = opts.slot ?? createTimerSlot()
   const { state } = opts
+  let asking = false
 
   function startCountdown(): void {
     state.second = SMS_COUNTDOWN_SECONDS
@@ -96,8 +97,10 @@ export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
         ctx.ui.toast('手机号不正确', { position: 'bottom', icon: 'none' })
         return
       }
-      if (state.second > 0) return
-      const reply = await requestSmsCode(ctx, phone, opts.type)
+      // a tap while the request is out sends no second code, as one during the countdown
+      if (state.second > 0 || asking) return
+      asking = true
+      const reply = await requestSmsCode(ctx, phone, opts.type).finally(() => (asking = false))
       if (!reply) return
       if (reply.is(1)) {
         ctx.ui.toast('发送成功', { icon: 'none' })

@@ -55,8 +55,8 @@ export function createRegPage(ctx: PageContext) {
   return {
     state,
     codeText: computed(() => codeButtonLabel(state.second)),
-    /** The code button; a tap while a request is out sends no second code. */
-    getVerCode: guarded(ctx, sms.getVerCode, ''),
+    /** The code button; a tap while a request is out sends no second code (the helper's own rule). */
+    getVerCode: sms.getVerCode,
     /** The register button; a second tap while the call is out only says so. */
     startReg: guarded(ctx, register),
     toggleAgree: () => void (state.showAgree = !state.showAgree),

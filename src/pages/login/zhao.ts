@@ -39,8 +39,8 @@ export function createZhaoPage(ctx: PageContext) {
   return {
     state,
     codeText: computed(() => codeButtonLabel(state.second)),
-    /** The code button; a tap while a request is out sends no second code. */
-    getVerCode: guarded(ctx, sms.getVerCode, ''),
+    /** The code button; a tap while a request is out sends no second code (the helper's own rule). */
+    getVerCode: sms.getVerCode,
     /** "立即修改"; a second tap while the call is out only says so. */
     startZhao: guarded(ctx, reset),
     onLoad() {
