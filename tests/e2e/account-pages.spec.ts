@@ -314,7 +314,7 @@ test.describe('account pages', () => {
       await expect(page.getByPlaceholder('请输入真实姓名')).toHaveValue('王五')
     })
 
-    test('countdown reward: a claim that did not complete says so, and the reward stays claimable', async ({ page }) => {
+    test('countdown reward: a claim that did not complete shows nothing, and the reward stays claimable', async ({ page }) => {
       await storeSession(page)
       let claims = 0
       await page.route(/\/api\/game\/(getImginfo|getRewa)/, (route) => {
@@ -329,9 +329,10 @@ test.describe('account pages', () => {
       const claim = page.getByRole('button', { name: /领奖/ })
       await expect(claim).toContainText('点击')
       await claim.tap()
-      await expect(toast(page, '网络异常,请稍后重试')).toBeVisible()
-      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await expect.poll(() => claims).toBe(1)
       await expect(claim).toContainText('点击')
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+      await expect(page.getByRole('dialog')).toHaveCount(0)
       await claim.tap()
       await confirmDialog(page, '领取成功，奖励：8')
     })
