@@ -80,9 +80,10 @@ export async function signInWith(ctx: PageContext, provider: SignInProvider, hos
     { ...result, deviceid: host.deviceid, channel: host.channel, vie: ctx.config.clientCode },
     { source: ctx.route },
   )
-  // a call that did not complete must not leave the spinner up and the icons locked
-  done()
+  // a call that did not complete shows nothing: the spinner and the in-progress mark stay until
+  // a reply arrives (a cancelled sign-in, above, frees them at once)
   if (!reply) return
+  done()
 
   if (reply.is(1)) {
     storeSignIn(ctx.session, reply)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage, type FakeContext } from '../../testing/fakeContext'
+import { createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { createLoginPage } from './login'
 
 const LOGIN = '/api_loginvali.oh'
@@ -207,18 +207,45 @@ describe('WeChat and QQ sign-in', () => {
     expect(f.stored()).toBeUndefined()
   })
 
-  it.each([
-    ['the sign-in is cancelled', (f: FakeContext) => f.signIn.script.push('cancel')],
-    ['the notify call does not complete', (f: FakeContext) => f.server.on(WX, NO_REPLY)],
-  ])('when %s the spinner closes and the user may try again', async (_what, arrange) => {
+  it('when the sign-in is cancelled the spinner closes and the user may try again', async () => {
     const { f, m } = setup()
-    arrange(f)
+    f.signIn.script.push('cancel')
     await m.weixinLogin()
     expect(f.ui.loading).toBeNull()
     expect(m.state.ist).toBe(true)
     f.server.on(WX, { status: 0, msg: 'x' })
     await m.weixinLogin()
     expect(f.ui.toastTexts()).toEqual(['x'])
+  })
+
+  it('a notify call that does not complete shows nothing and keeps the spinner and the mark until a reply', async () => {
+    const { f, m } = setup()
+    f.server.once(WX, NO_REPLY)
+    await m.weixinLogin()
+    expect(f.ui.loading).toBe('登录中..')
+    expect(f.ui.toasts).toEqual([])
+    expect(m.state.ist).toBe(false)
+    await m.qqLogin()
+    expect(f.ui.toastTexts()).toEqual(['不要多次点击'])
+    expect(f.server.sent(QQ)).toHaveLength(0)
+  })
+
+  it.each([
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['a body that is not JSON', 'oops'],
+    ['an empty record', {}],
+    ['status 0 without a message', { status: 0 }],
+    ['status 0 with an empty message', { status: 0, msg: '' }],
+    ['a list for a body', [1, 2]],
+  ])('a notify reply with %s closes the spinner, stores nothing and says the sign-in failed', async (_what, reply) => {
+    const { f, m } = setup()
+    f.server.on(WX, reply)
+    await m.weixinLogin()
+    expect(f.ui.loading).toBeNull()
+    expect(m.state.ist).toBe(true)
+    expect(f.stored()).toBeUndefined()
+    expect(f.ui.toasts).toEqual([{ message: '操作失败，请稍后重试', icon: 'none', durationMs: 3000 }])
+    expect(f.nav.calls).toHaveLength(0)
   })
 })
 
