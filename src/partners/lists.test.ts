@@ -130,6 +130,14 @@ describe('partner tokens', () => {
     expect(s.f.ui.modals).toEqual([{ content: failureText, showCancel: false }])
   })
 
+  it('a reply with an empty body (an error page without one) opens no empty dialog', async () => {
+    const s = setup()
+    s.f.server.on(JXW_TOKEN, '  ')
+    const r = await juxiangtoken(s.d)
+    expect(tokenOrShow(s.f.ui, r)).toBe('')
+    expect(s.f.ui.modals).toEqual([])
+  })
+
   it('a token call that does not complete gives undefined and shows nothing', async () => {
     const s = setup()
     s.f.server.on(XY_TOKEN, NO_REPLY)

@@ -130,7 +130,8 @@ function tokenFrom(reply: PartnerReply, ok: (r: Row) => boolean, pick: (data: Ro
 export function tokenOrShow(ui: Ui, result: TokenResult | undefined): string {
   if (!result) return ''
   if ('token' in result) return result.token
-  void ui.modal({ content: result.failureText, showCancel: false })
+  // an empty body (an error page without one) has nothing to show: no empty dialog
+  if (result.failureText.trim()) void ui.modal({ content: result.failureText, showCancel: false })
   return ''
 }
 
