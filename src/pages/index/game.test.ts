@@ -324,6 +324,26 @@ describe('rows', () => {
     ])
   })
 
+  it('a reward the partner gave no figure for (null, a record, empty) shows none, not a bare "元"', async () => {
+    const bad = [null, { v: 1 }, '']
+    const { m } = setup({
+      replies: {
+        [JXW_LIST]: {
+          code: 1,
+          data: [{ desc: '益智游戏', list: bad.map((c, i) => ({ ...categories(1)[0].list[0], id: i, max_prize_coin: c })) }],
+        },
+        [TJ_LIST]: { errorCode: 0, data: { pages: 1, List: bad.map((c, i) => ({ ...tasks(1, 1).data.List[0], IDTask: i, GoldSum: c })) } },
+        [XY_LIST]: { code: 0, data: { pages: 1, list: bad.map((c, i) => ({ ...xyGames(1, 1).data.list[0], round_id: i, gold_sum: c })) } },
+      },
+    })
+    await flush()
+    for (const t of [1, 4, 3] as TopNav[]) {
+      m.selectTop(t)
+      await flush()
+      expect(m.rows.value.map((r) => r.reward)).toEqual(['', '', ''])
+    }
+  })
+
   it('聚享玩: title with the game desc, slogan or the fallback, and only the categories the sub-tab lets through', async () => {
     const { m } = setup()
     await flush()

@@ -81,6 +81,9 @@ export interface GameRow {
 
 type Item = XianwanOffer | JuxiangwanCategory | TaojinTask | XyouxiGame
 
+/** A reward figure with its sign and unit; a row without a figure (null, a record) shows none, not a bare "元". */
+const rewardOf = (figure: string, sign = ''): string => (figure.trim() ? sign + figure + '元' : '')
+
 export function createGamePage(ctx: PageContext) {
   const id = collectIdentity(ctx.device, { model: 'both' })
   const ios = ctx.device.system.get().platform === 'ios'
@@ -214,7 +217,7 @@ export function createGamePage(ctx: PageContext) {
         icon: g.image,
         name: g.title + g.desc,
         sub: g.slogan || NO_INTRO,
-        reward: g.max_prize_coin + '元',
+        reward: rewardOf(g.max_prize_coin),
         open: () => void launch.opengame2(g.id, state.utoken),
       }))
     if (t === 4)
@@ -223,7 +226,7 @@ export function createGamePage(ctx: PageContext) {
         icon: k.Logo,
         name: k.AppName,
         sub: k.Label[0] ?? '',
-        reward: '+' + k.GoldSum + '元',
+        reward: rewardOf(k.GoldSum, '+'),
         open: () => void launch.opengame3(k.IDTask),
       }))
     return state.sidata4.map((g, i) => ({
@@ -231,7 +234,7 @@ export function createGamePage(ctx: PageContext) {
       icon: g.logo,
       name: g.app_name,
       sub: g.tips,
-      reward: '+' + g.gold_sum + '元',
+      reward: rewardOf(g.gold_sum, '+'),
       open: () => void launch.opengame4(g.round_id),
     }))
   })
