@@ -32,16 +32,34 @@ describe('binding WeChat or QQ to the signed-in account', () => {
     expect(f.ui.toasts).toEqual([{ message: '该QQ已绑定其他账号', icon: 'none', durationMs: 3000 }])
   })
 
-  it.each<[string, 'cancel' | undefined, ScriptedReply]>([
-    ['the sign-in is cancelled', 'cancel', { status: 1 }],
-    ['the call does not complete', undefined, NO_REPLY],
-  ])('when %s the spinner closes and nothing is shown', async (_what, script, reply) => {
+  it('when the sign-in is cancelled the spinner closes and nothing is shown', async () => {
     const f = setup()
-    if (script) f.signIn.script.push(script)
+    f.signIn.script.push('cancel')
+    expect(await bindProvider(f.ctx, 'weixin', 'login')).toBe(false)
+    expect(f.ui.loading).toBeNull()
+    expect(f.server.requests).toHaveLength(0)
+    expect(f.ui.toasts).toEqual([])
+  })
+
+  it('a call that does not complete shows nothing and leaves the spinner until a reply', async () => {
+    const f = setup()
+    f.server.on('/api/Login/bindWx', NO_REPLY)
+    expect(await bindProvider(f.ctx, 'weixin', 'login')).toBe(false)
+    expect(f.ui.loading).toBe('登录中..')
+    expect(f.ui.toasts).toEqual([])
+    expect(f.ui.modals).toEqual([])
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['an error page', '<html>500</html>'],
+    ['an empty record', {}],
+    ['status 0 without a message', { status: 0, message: '' }],
+  ])('a reply with %s closes the spinner and says the binding failed', async (_what, reply) => {
+    const f = setup()
     f.server.on('/api/Login/bindWx', reply)
     expect(await bindProvider(f.ctx, 'weixin', 'login')).toBe(false)
     expect(f.ui.loading).toBeNull()
-    expect(f.ui.toasts).toEqual([])
+    expect(f.ui.toasts).toEqual([{ message: '操作失败，请稍后重试', icon: 'none', durationMs: 3000 }])
     expect(f.ui.modals).toEqual([])
   })
 

@@ -108,6 +108,9 @@ export async function bindProvider(ctx: PageContext, provider: SignInProvider, e
     return false
   }
   const reply = await ctx.call(BIND_PATH[provider], { ...result, vie: ctx.config.clientCode }, { expiry })
+  // an expired session is a reply: its way has run and the spinner goes; a call that did not
+  // complete leaves the spinner up, as the sign-in does
+  if (!reply && ctx.session.read()) return false
   ctx.ui.hideLoading()
   if (!reply) return false
   if (reply.is(1)) {
