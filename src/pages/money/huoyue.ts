@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
 import { replyText } from '../../app/smsCode'
-import { isRecord } from '../../app/status'
 import { guarded } from '../../app/timing'
 
 export const ACTIVE_PATH = PATHS.gameGetUserActive
@@ -53,20 +53,7 @@ export function createHuoyuePage(ctx: PageContext) {
   })
 
   // a load answered after a newer one was drawn is not drawn over it
-  let asked = 0
-  let drawn = 0
-  async function getData(): Promise<void> {
-    const mine = ++asked
-    state.loadFailed = false
-    const reply = await ctx.call(ACTIVE_PATH)
-    if (mine < drawn) return
-    const data = reply?.body.data
-    if (!isRecord(data)) {
-      // a newer load still on its way may yet bring the figures; an ended session has left
-      if (mine === asked && ctx.session.read()) state.loadFailed = true
-      return
-    }
-    drawn = mine
+  const getData = createRecordLoad(ctx, state, ACTIVE_PATH, (data) => {
     take(state, data, {
       total: 'figure',
       active: 'figure',
@@ -78,7 +65,7 @@ export function createHuoyuePage(ctx: PageContext) {
       task: 'figure',
       notice: 'text',
     })
-  }
+  })
 
   const duihuan = guarded(ctx, async () => {
     const reply = await ctx.call(TRANSFORM_PATH, { type: 1 })

@@ -3,9 +3,10 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordsOf, take } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
 import { replyText } from '../../app/smsCode'
-import { isRecord, statusValue, text } from '../../app/status'
+import { statusValue, text } from '../../app/status'
 import { guarded } from '../../app/timing'
 import { firstText } from '../user/records'
 
@@ -63,23 +64,10 @@ export function createQiandaoPage(ctx: PageContext) {
   })
 
   // a load answered after a newer one was drawn is not drawn over it
-  let asked = 0
-  let drawn = 0
-  async function getData(): Promise<void> {
-    const mine = ++asked
-    state.loadFailed = false
-    const reply = await ctx.call(CHECK_INFO_PATH)
-    if (mine < drawn) return
-    const data = reply?.body.data
-    if (!isRecord(data)) {
-      // a newer load still on its way may yet bring the calendar; an ended session has left
-      if (mine === asked && ctx.session.read()) state.loadFailed = true
-      return
-    }
-    drawn = mine
+  const getData = createRecordLoad(ctx, state, CHECK_INFO_PATH, (data) => {
     take(state, data, { check: 'number', notice: 'text' })
     if (Array.isArray(data.days)) state.days = recordsOf(data.days).map(dayEntry)
-  }
+  })
 
   // a reward call: a second tap while one is in flight is refused
   const signDay = guarded(ctx, async (type: number | string, days: number | string) => {

@@ -4,9 +4,10 @@ import type { PageContext } from '../../app/context'
 import { fixed, mul, shift, sub, toDecimal } from '../../app/decimal'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
 import { replyText } from '../../app/smsCode'
-import { isRecord, statusValue } from '../../app/status'
+import { statusValue } from '../../app/status'
 import { guarded } from '../../app/timing'
 
 export const TIXIAN_DATA_PATH = PATHS.gameTixianData
@@ -59,23 +60,10 @@ export function createTixianPage(ctx: PageContext) {
   })
 
   // a load answered after a newer one was drawn is not drawn over it
-  let asked = 0
-  let drawn = 0
-  async function getData(): Promise<void> {
-    const mine = ++asked
-    state.loadFailed = false
-    const reply = await ctx.call(TIXIAN_DATA_PATH)
-    if (mine < drawn) return
-    const data = reply?.body.data
-    if (!isRecord(data)) {
-      // a newer load still on its way may yet bring the wallet; an ended session has left
-      if (mine === asked && ctx.session.read()) state.loadFailed = true
-      return
-    }
-    drawn = mine
+  const getData = createRecordLoad(ctx, state, TIXIAN_DATA_PATH, (data) => {
     take(state, data, { notice: 'text', ex: 'figure', feilv: 'figure', zmo: 'figure', zuan: 'figure' })
     if (Array.isArray(data.money)) state.moneys = data.money.filter(isAmount)
-  }
+  })
 
   function selPrice(i: number): void {
     if (i < 0 || i >= state.moneys.length) return
