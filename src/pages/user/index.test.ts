@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { createUserIndexPage } from './index'
 
 const INFO = '/api/game/userInfo'
@@ -69,6 +69,26 @@ describe('figures', () => {
     expect(m.state).toMatchObject({ nick: '小柚', money: '12.50', price: 30, zuan: 0.5, gonggaoNumShow: true })
   })
 
+  it('a load answered after a newer one was drawn is not drawn over it; a newer one that fails keeps the older', async () => {
+    const { f, m } = setup()
+    await flush()
+    const older = f.server.hold(INFO)
+    const newer = f.server.hold(INFO)
+    m.onShow()
+    m.onShow()
+    await newer.reply({ status: 1, data: { ...figures, money: '99.00' } })
+    await older.reply({ status: 1, data: { ...figures, money: '1.00' } })
+    expect(m.state.money).toBe('99.00')
+
+    const first = f.server.hold(INFO)
+    const second = f.server.hold(INFO)
+    m.onShow()
+    m.onShow()
+    await second.fail()
+    await first.reply({ status: 1, data: { ...figures, money: '5.00' } })
+    expect(m.state.money).toBe('5.00')
+  })
+
   it('session expiry clears "uerInfo" and leaves for the home tab', async () => {
     const f = createFakeContext({ route: 'pages/user/index', session: SESSION })
     f.server.on(INFO, { status: '-99', message: '请重新登录' })
@@ -135,6 +155,28 @@ describe('referrer popup', () => {
     await m.bindRel1()
     expect(m.state.popupShow).toBe(false)
     expect(f.ui.toasts).toEqual([])
+  })
+
+  it('a binding that did not complete or got an error page keeps the popup and the code; one answered after the logout says nothing', async () => {
+    const { f, m } = setup()
+    await flush()
+    f.server.once(REL, NO_REPLY, '<html>502 Bad Gateway</html>')
+    m.openPopup()
+    m.state.code = 'abc123'
+    await m.bindRel1()
+    expect(f.ui.toasts).toEqual([])
+    await m.bindRel1()
+    expect(f.ui.toastTexts()).toEqual(['操作失败，请稍后重试'])
+    expect(m.state).toMatchObject({ popupShow: true, code: 'abc123' })
+
+    const late = f.server.hold(REL)
+    const bound = m.bindRel1()
+    void m.logout()
+    await f.ui.confirm()
+    closePage(m, f)
+    await late.reply({ status: 1, message: '绑定成功' })
+    await bound
+    expect(f.ui.toastTexts()).toEqual(['操作失败，请稍后重试'])
   })
 
   it('session expiry on binding leaves for the home tab', async () => {

@@ -72,10 +72,19 @@ export function createUserIndexPage(ctx: PageContext) {
     }
   }
 
+  let left = false
+
+  // loads are numbered: one answered after a newer one was drawn is not drawn over it
+  let sent = 0
+  let drawn = 0
   async function getUserInfo(): Promise<void> {
+    const n = ++sent
     const reply = await ctx.call(USER_INFO_PATH)
-    if (!reply) return
-    if (isRecord(reply.body.data)) fill(reply.body.data)
+    if (!reply || n < drawn) return
+    if (isRecord(reply.body.data)) {
+      drawn = n
+      fill(reply.body.data)
+    }
   }
 
   async function bindRel1(): Promise<void> {
@@ -84,7 +93,8 @@ export function createUserIndexPage(ctx: PageContext) {
       return
     }
     const reply = await ctx.call(BIND_REL1_PATH, { code: state.code })
-    if (!reply) return
+    // a reply after the logout says nothing over the login page
+    if (!reply || left) return
     const ok = reply.is(1)
     if (ok) state.popupShow = false
     // a success without a message says nothing, never the failure fallback
@@ -121,6 +131,9 @@ export function createUserIndexPage(ctx: PageContext) {
     },
     onShow() {
       if (ctx.session.read()) void getUserInfo()
+    },
+    onUnload() {
+      left = true
     },
   }
 }
