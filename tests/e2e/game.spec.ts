@@ -365,6 +365,44 @@ test.describe('game trial hall edge cases', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
     await expect(windows(page)).toHaveCount(0)
   })
+
+  test('play and list pages: a load dropped or answered by an error page shows no message and offers a retry that goes on', async ({
+    page,
+    openSignedIn,
+  }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    let images: 'drop' | 'error' | 'ok' = 'drop'
+    await page.route('**/api/game/images?**', (r) =>
+      images === 'drop'
+        ? r.abort()
+        : images === 'error'
+          ? r.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
+          : r.fulfill(json({ status: 1, juxw: '/static/x/j.png' })),
+    )
+    await openSignedIn('pages/index/play')
+    await expect(retry).toBeVisible()
+    await expect(page.locator('.van-toast, [role="dialog"]')).toHaveCount(0)
+    images = 'error'
+    await retry.tap()
+    await expect(retry).toBeVisible()
+    images = 'ok'
+    await retry.tap()
+    await expect(page.getByRole('button', { name: '聚享玩 高额赚钱' })).toBeVisible()
+    await expect(retry).toHaveCount(0)
+
+    let drop = true
+    await page.route('**/api_indexdata.oh?**', (r) => (drop ? r.abort() : r.fulfill(json({ status: 1, uid: 42 }))))
+    await page.goto('/#/pages/play/xianwan')
+    await expect(retry).toBeVisible()
+    await expect(page.getByText('正在打开试玩窗口…')).toHaveCount(0)
+    await shot(page, 'wall-page-retry')
+    drop = false
+    await retry.tap()
+    await expect(windows(page)).toHaveCount(1)
+    expect(errors).toEqual([])
+  })
 })
 
 test.describe('game trial hall lifecycle', () => {

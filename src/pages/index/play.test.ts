@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testConfig } from '../../partners/testFixture'
 import type { PageContext } from '../../app/context'
 import type { PageHooks } from '../../app/navigator'
-import { closePage, createFakeContext, flush, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createGamePage } from './game'
 import { createIndexPage } from './index'
 import { createPlayPage, IMAGES_PATH } from './play'
@@ -41,6 +41,32 @@ describe('play page', () => {
     const { m } = setup(reply)
     await flush()
     expect(m.cards.value.map((c) => c.title)).toEqual(titles)
+  })
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['no reply', NO_REPLY, true],
+    ['an error page', '<html>502</html>', true],
+    ['{}', {}, true],
+    ['status 0 without a message', { status: 0, message: '' }, true],
+    ['banners of the wrong kind', { juxw: null, cpl: { a: 1 }, other: ['x'] }, true],
+    ['every banner empty', { status: 1, juxw: '', xianwan: '', xiqu: '', cpl: '', other: '', aibianxian: '' }, false],
+  ])('a load with %s offers a retry only when it named no banner; the retry asks again', async (_n, reply, failed) => {
+    const { f, m } = setup(reply)
+    await flush()
+    expect(m.cards.value).toEqual([])
+    expect(m.state.loadFailed).toBe(failed)
+    f.server.on(IMAGES_PATH, { status: 1, juxw: 'j.png' })
+    void m.getImages()
+    expect(m.state.loadFailed).toBe(false)
+    await flush()
+    expect(m.cards.value.map((c) => c.title)).toEqual(['聚享玩'])
+    expect(f.server.sent(IMAGES_PATH)).toHaveLength(2)
+  })
+
+  it('a session-expired reply offers no retry', async () => {
+    const { m } = setup({ status: -99 })
+    await flush()
+    expect(m.state.loadFailed).toBe(false)
   })
 
   it('each card starts its launcher', async () => {

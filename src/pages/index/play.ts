@@ -37,6 +37,8 @@ export function createPlayPage(ctx: PageContext) {
     cpl: '',
     other: '',
     aiwan: '',
+    /** The last load brought no banner field at all (no reply, an error page, {}): the page offers to load again. */
+    loadFailed: false,
   })
   // a launch still waiting for its partner when the page is left opens nothing over the next page
   let gone = false
@@ -56,19 +58,28 @@ export function createPlayPage(ctx: PageContext) {
   const cards = computed(() => all.value.filter((c) => c.banner !== ''))
 
   async function getImages(): Promise<void> {
+    state.loadFailed = false
     const reply = await ctx.call(IMAGES_PATH)
-    if (!reply) return
+    // an expired session has gone to the login page: nothing to retry here
+    if (!reply) return void (state.loadFailed = !!ctx.session.read())
+    let given = false
     for (const [field, key] of BANNERS) {
       const v = reply.body[key]
       // a field the reply lacks keeps what the page shows
-      if (typeof v === 'string' || typeof v === 'number') state[field] = text(v)
+      if (typeof v === 'string' || typeof v === 'number') {
+        state[field] = text(v)
+        given = true
+      }
     }
+    // a reply that names the banners, even all empty, is the server's word: no cards, no retry
+    state.loadFailed = !given
   }
 
   return {
     state,
     identity: id,
     cards,
+    getImages,
     onLoad() {
       const rec = ctx.gate()
       if (rec) {

@@ -2,7 +2,7 @@ import type { PageHooks } from '../../app/navigator'
 import { describe, expect, it } from 'vitest'
 import type { PageContext } from '../../app/context'
 import { testConfig } from '../../partners/testFixture'
-import { closePage, createFakeContext, flush, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
 import { createTaojinPage } from './taojin'
 import { INDEX_DATA_PATH } from './wallPage'
 import { createXianwanPage } from './xianwan'
@@ -64,6 +64,25 @@ describe.each(PAGES.map((p, i) => [p[0], i] as const))('%s', (_route, i) => {
     closePage(m, f)
     await flush()
     expect(f.extras.webWindows.created).toHaveLength(0)
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['no reply', NO_REPLY],
+    ['an error page', '<html>502</html>'],
+    ['{}', {}],
+    ['a user id of the wrong kind', { status: 1, uid: { id: 42 } }],
+  ])('a load with %s opens nothing; the retry asks again and opens the wall once', async (_n, reply) => {
+    const { f, m } = setup(i, reply)
+    await flush()
+    expect(m.state.phase).toBe('failed')
+    f.server.on(INDEX_DATA_PATH, { status: 1, uid: 42 })
+    m.retry()
+    m.retry()
+    expect(m.state.phase).toBe('loading')
+    await flush()
+    expect(f.server.sent(INDEX_DATA_PATH)).toHaveLength(2)
+    expect(f.extras.webWindows.created).toHaveLength(1)
+    expect(m.state.phase).toBe('opened')
   })
 
   it('a reply without a user id opens nothing', async () => {

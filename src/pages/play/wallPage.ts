@@ -55,6 +55,12 @@ export function createWallPage(ctx: PageContext, kind: WallKind) {
   return {
     state,
     identity: id,
+    /** Asks for the user id again after a load that brought none (the wall was never opened). */
+    retry(): void {
+      if (state.phase !== 'failed') return
+      state.phase = 'loading'
+      void getIndexData()
+    },
     onLoad() {
       const rec = ctx.gate()
       if (!rec) return
