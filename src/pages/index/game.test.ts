@@ -467,4 +467,27 @@ describe('iOS', () => {
     expect(f.server.sent('/api/Play/duoyouapifo')[0]).toMatchObject({ deviceid: 'IDFA-1', userid: '100007', code: 'abcdef', ptype: 1 })
     expect(f.extras.webWindows.created[0]).toMatchObject({ id: 'home', scripts: ['pagekit', 'ww'], inject: 'creation' })
   })
+
+  it.each<[string, ScriptedReply]>([
+    ['an entry', { status: 1, url: 'http://app.test/index/Play/iosOffer?adid=3' }],
+    ['a refusal', { status: 0, message: '活动已结束' }],
+  ])(
+    'an iOS offer with %s answered after the user went to another tab opens and says nothing; shown again, a tap opens it',
+    async (_n, reply) => {
+      const { f, m } = setup({ device: ios })
+      await flush()
+      const held = f.server.hold('/api/Play/duoyouapifo')
+      m.rows.value[0].open()
+      ;(m as PageHooks).onHide?.()
+      await held.reply(reply)
+      await flush()
+      expect(f.extras.webWindows.created).toHaveLength(0)
+      expect(f.ui.modals).toEqual([])
+      ;(m as PageHooks).onShow?.()
+      f.server.on('/api/Play/duoyouapifo', { status: 1, url: 'http://app.test/index/Play/iosOffer?adid=3' })
+      m.rows.value[0].open()
+      await flush()
+      expect(f.extras.webWindows.created).toHaveLength(1)
+    },
+  )
 })

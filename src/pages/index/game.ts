@@ -134,7 +134,9 @@ export function createGamePage(ctx: PageContext) {
 
   // ------------------------------------------------------------ partner calls
 
-  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id })
+  // an offer entry answered once the user went to another tab (or the page is gone) opens nothing over it
+  let shown = true
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => shown })
   const launch = createLaunchers(partners)
 
   function fetchPage(t: TopNav, page: number): Promise<ListReply<Item>> {
@@ -259,6 +261,15 @@ export function createGamePage(ctx: PageContext) {
       state.uid = uidOf(rec)
       fetchTokens()
       selectTop(2)
+    },
+    onShow() {
+      shown = true
+    },
+    onHide() {
+      shown = false
+    },
+    onUnload() {
+      shown = false
     },
     onReachBottom() {
       void loadMore()
