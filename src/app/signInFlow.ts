@@ -46,6 +46,20 @@ async function askProvider(ctx: PageContext, provider: SignInProvider): Promise<
   }
 }
 
+/**
+ * Whether a reply signs the user in: status 1 with a token. A status 1 without one is told as a
+ * failure (its message may well read like a success); storing it would only lead, after
+ * "登录成功！", back to the login page.
+ */
+export function signsIn(reply: ApiReply): boolean {
+  return reply.is(1) && text(reply.body.token) !== ''
+}
+
+/** The message of a reply that did not sign in: `msg`, none for a status 1 without a token. */
+export function refusalText(reply: ApiReply): string {
+  return replyText(reply.is(1) ? '' : reply.msg)
+}
+
 /** Stores the record of a WeChat / QQ sign-in or phone binding: token, uid and mobile only. */
 export function storeSignIn(session: Session, reply: ApiReply): void {
   session.write(recordFromReply(reply.body))
@@ -85,14 +99,14 @@ export async function signInWith(ctx: PageContext, provider: SignInProvider, hos
   if (!reply) return
   done()
 
-  if (reply.is(1)) {
+  if (signsIn(reply)) {
     storeSignIn(ctx.session, reply)
     await finishSignIn(ctx, '登录成功！')
   } else if (reply.is(2)) {
     const openid = text(reply.body.openid) || result.openid
     ctx.nav.open(`/${BIND_PHONE_ROUTE}?st=${PROVIDER_NUMBER[provider]}&openid=${encodeURIComponent(openid)}`)
   } else {
-    ctx.ui.toast(replyText(reply.msg), { icon: 'none', durationMs: 3000 })
+    ctx.ui.toast(refusalText(reply), { icon: 'none', durationMs: 3000 })
   }
 }
 

@@ -57,6 +57,8 @@ export interface SmsCodeOptions {
   status2Message?: string
   /** The countdown's timer; one per helper when not given. */
   slot?: TimerSlot
+  /** True once the page has been left: a reply then shows nothing and starts no countdown. */
+  left?: () => boolean
 }
 
 export interface SmsCode {
@@ -101,7 +103,8 @@ export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
       if (state.second > 0 || asking) return
       asking = true
       const reply = await requestSmsCode(ctx, phone, opts.type).finally(() => (asking = false))
-      if (!reply) return
+      // a page left meanwhile must not take the shared countdown from its next visit
+      if (!reply || opts.left?.()) return
       if (reply.is(1)) {
         ctx.ui.toast('发送成功', { icon: 'none' })
         startCountdown()

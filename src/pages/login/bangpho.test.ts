@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, openPage } from '../../testing/fakeContext'
 import { createBangphoPage } from './bangpho'
 
 const BIND = '/api/login/bindPhone'
@@ -54,6 +54,42 @@ describe('phone binding', () => {
     expect(f.server.sent(BIND)[0]).toMatchObject({ type: 1, openid: 'wx' })
     expect(f.ui.toastTexts()).toEqual(['该手机号已经注册！'])
     expect(f.stored()).toBeUndefined()
+  })
+
+  it('a status 1 without a token binds no one: the failure text, nothing stored, no dialog', async () => {
+    const { f, m } = setup()
+    f.server.on(BIND, { status: 1, msg: '绑定成功', uid: 5, mobile: '13800000000' })
+    Object.assign(m.state, { phoneData: '13800000000', passData: '123456', verCode: '654321' })
+    await m.bindPhone()
+    expect(f.ui.toastTexts()).toEqual(['操作失败，请稍后重试'])
+    expect(f.ui.modals).toEqual([])
+    expect(f.stored()).toBeUndefined()
+  })
+
+  it('replies for a visit already left store nothing, open nothing and leave the next visit counting', async () => {
+    const { f, m } = setup()
+    const bind = f.server.hold(BIND)
+    const code = f.server.hold(SMS)
+    Object.assign(m.state, { phoneData: '13800000000', passData: '123456', verCode: '654321' })
+    void m.bindPhone()
+    void m.getVerCode()
+    await flush()
+    closePage(m, f)
+
+    const g = createFakeContext({ route: 'pages/login/bangpho', query: { st: '1', openid: 'wx' } })
+    g.server.on(SMS, { status: 1 })
+    const next = openPage(createBangphoPage, g)
+    next.state.phoneData = '13900000000'
+    await next.getVerCode()
+    vi.advanceTimersByTime(3000)
+    await bind.reply({ status: 1, token: 'bt', uid: 5, mobile: '13800000000' })
+    await code.reply({ status: 1 })
+    vi.advanceTimersByTime(2000)
+    expect(next.codeText.value).toBe('55')
+    expect(f.stored()).toBeUndefined()
+    expect(f.ui.toasts).toEqual([])
+    expect(f.ui.modals).toEqual([])
+    expect(f.nav.calls).toEqual([])
   })
 
   it('the code request uses type "reg"; status 2 shows the reply msg in a confirm-only dialog', async () => {

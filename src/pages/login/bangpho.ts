@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { PATHS } from '../../app/paths'
 import type { PageContext } from '../../app/context'
 import { signUpDeviceId } from '../../app/device'
-import { finishSignIn, storeSignIn } from '../../app/signInFlow'
-import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
+import { finishSignIn, refusalText, signsIn, storeSignIn } from '../../app/signInFlow'
+import { codeButtonLabel, createSmsCode, createTimerSlot } from '../../app/smsCode'
 import { statusValue } from '../../app/status'
 
 export const BIND_PHONE_PATH = PATHS.loginBindPhone
@@ -18,6 +18,7 @@ function providerOf(st: string | undefined): number {
 }
 
 export function createBangphoPage(ctx: PageContext) {
+  let left = false
   const state = reactive({
     phoneData: '',
     verCode: '',
@@ -29,7 +30,7 @@ export function createBangphoPage(ctx: PageContext) {
     channel: ctx.config.channel,
   })
 
-  const sms = createSmsCode(ctx, { state, phone: () => state.phoneData, type: 'reg', slot: countdown })
+  const sms = createSmsCode(ctx, { state, phone: () => state.phoneData, type: 'reg', slot: countdown, left: () => left })
   const bottom = (message: string): void => ctx.ui.toast(message, { position: 'bottom', icon: 'none' })
 
   async function bindPhone(): Promise<void> {
@@ -49,9 +50,10 @@ export function createBangphoPage(ctx: PageContext) {
       },
       { source: ctx.route },
     )
-    if (!reply) return
-    if (!reply.is(1)) {
-      ctx.ui.toast(replyText(reply.msg), { icon: 'none' })
+    // a reply for a page already left signs no one in and opens nothing
+    if (!reply || left) return
+    if (!signsIn(reply)) {
+      ctx.ui.toast(refusalText(reply), { icon: 'none' })
       return
     }
     storeSignIn(ctx.session, reply)
@@ -70,6 +72,9 @@ export function createBangphoPage(ctx: PageContext) {
       state.openid = query.openid ?? ''
       state.channel = ctx.config.channel
       void signUpDeviceId(ctx.device).then((id) => (state.deviceid = id))
+    },
+    onUnload() {
+      left = true
     },
   }
 }

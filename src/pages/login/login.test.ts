@@ -146,6 +146,25 @@ describe('password login', () => {
   })
 })
 
+describe('password login replies that sign no one in', () => {
+  it.each([
+    ['an error page', '<html>500 Internal Server Error</html>'],
+    ['an empty record', {}],
+    ['status 0 without a message', { status: 0 }],
+    ['status 1 without a token', { status: 1, msg: '登录成功', img: '', name: 'x', uid: 1, mobile: '139' }],
+    ['status 1 with a token of the wrong kind', { status: '1', token: { t: 1 }, uid: 1, mobile: '139' }],
+  ])('%s: the failure text, nothing stored, the form kept', async (_what, reply) => {
+    const { f, m } = setup()
+    f.server.on(LOGIN, reply)
+    fill(m, '13800000000', 'secret', '123456')
+    await m.startLogin()
+    expect(f.ui.toastTexts()).toEqual(['操作失败，请稍后重试'])
+    expect(f.ui.modals).toEqual([])
+    expect(f.stored()).toBeUndefined()
+    expect(m.state).toMatchObject({ phoneData: '13800000000', passData: 'secret', verCode: '123456' })
+  })
+})
+
 describe('WeChat and QQ sign-in', () => {
   it('WeChat: asks for auth_user, sends the notify fields, stores three fields', async () => {
     const { f, m } = setup({ sdkLevel: 30, oaid: 'oaid-1' })
@@ -237,6 +256,7 @@ describe('WeChat and QQ sign-in', () => {
     ['status 0 without a message', { status: 0 }],
     ['status 0 with an empty message', { status: 0, msg: '' }],
     ['a list for a body', [1, 2]],
+    ['status 1 without a token', { status: 1, msg: '登录成功', uid: 1, mobile: '139' }],
   ])('a notify reply with %s closes the spinner, stores nothing and says the sign-in failed', async (_what, reply) => {
     const { f, m } = setup()
     f.server.on(WX, reply)

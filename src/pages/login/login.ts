@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import { PATHS } from '../../app/paths'
 import type { PageContext } from '../../app/context'
 import { signUpDeviceId } from '../../app/device'
-import { finishSignIn, signInWith } from '../../app/signInFlow'
-import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
+import { finishSignIn, refusalText, signInWith, signsIn } from '../../app/signInFlow'
+import { codeButtonLabel, createSmsCode, createTimerSlot } from '../../app/smsCode'
 import { recordFromReply } from '../../app/session'
 import { text } from '../../app/status'
 
@@ -13,6 +13,7 @@ export const LOGIN_PATH = PATHS.loginvali
 const countdown = createTimerSlot()
 
 export function createLoginPage(ctx: PageContext) {
+  let left = false
   const state = reactive({
     phoneData: '',
     passData: '',
@@ -29,6 +30,7 @@ export function createLoginPage(ctx: PageContext) {
     type: 'log',
     status2Message: '该手机号尚未注册！',
     slot: countdown,
+    left: () => left,
   })
 
   const bottom = (message: string): void => ctx.ui.toast(message, { position: 'bottom', icon: 'none' })
@@ -43,8 +45,8 @@ export function createLoginPage(ctx: PageContext) {
       { source: ctx.route },
     )
     if (!reply) return
-    if (!reply.is(1)) {
-      ctx.ui.toast(replyText(reply.msg), { icon: 'none' })
+    if (!signsIn(reply)) {
+      ctx.ui.toast(refusalText(reply), { icon: 'none' })
       return
     }
     const b = reply.body
@@ -69,6 +71,9 @@ export function createLoginPage(ctx: PageContext) {
       state.second = 0
       state.channel = ctx.config.channel
       void signUpDeviceId(ctx.device).then((id) => (state.deviceid = id))
+    },
+    onUnload() {
+      left = true
     },
   }
 }
