@@ -69,9 +69,11 @@ interface Setup {
   device?: Partial<FakeDevice>
   session?: typeof SESSION | Record<string, unknown> | null
   replies?: Record<string, ScriptedReply>
+  /** Runs before the page opens (to hold a reply of its load). */
+  before?(f: ReturnType<typeof createFakeContext>): void
 }
 
-function setup({ device, session = SESSION, replies = {} }: Setup = {}) {
+function setup({ device, session = SESSION, replies = {}, before }: Setup = {}) {
   const f = createFakeContext({ route: 'pages/index/game', config: testConfig, session: session ?? undefined, device })
   f.server
     .on(JXW_TOKEN, { code: 1, data: { utoken: 'UT' } })
@@ -83,6 +85,7 @@ function setup({ device, session = SESSION, replies = {} }: Setup = {}) {
     .on(XY_LIST, xyGames(2, 1))
     .on(IOS_LIST, { status: 1, data: offers(3), page: 0 })
   for (const [path, r] of Object.entries(replies)) f.server.on(path, r)
+  before?.(f)
   const m = openPage(createGamePage, f)
   return { f, m }
 }
@@ -466,6 +469,20 @@ describe('iOS', () => {
     await flush()
     expect(f.server.sent('/api/Play/duoyouapifo')[0]).toMatchObject({ deviceid: 'IDFA-1', userid: '100007', code: 'abcdef', ptype: 1 })
     expect(f.extras.webWindows.created[0]).toMatchObject({ id: 'home', scripts: ['pagekit', 'ww'], inject: 'creation' })
+  })
+
+  it('a token refusal answered while another tab is up shows its dialog when this tab is shown again, once', async () => {
+    let held!: ReturnType<ReturnType<typeof createFakeContext>['server']['hold']>
+    const { f, m } = setup({ before: (f) => (held = f.server.hold(JXW_TOKEN)) })
+    await flush()
+    ;(m as PageHooks).onHide?.()
+    await held.reply({ code: 0, msg: 'bad' })
+    await flush()
+    expect(f.ui.modals).toEqual([])
+    ;(m as PageHooks).onShow?.()
+    ;(m as PageHooks).onShow?.()
+    expect(f.ui.modals).toEqual([{ content: '{"code":0,"msg":"bad"}', showCancel: false }])
+    expect(m.state.utoken).toBe('')
   })
 
   it.each<[string, ScriptedReply]>([

@@ -18,6 +18,7 @@ import {
   type JuxiangwanGame,
   type ListReply,
   type TaojinTask,
+  type TokenResult,
   type XianwanOffer,
   type XyouxiGame,
 } from '../../partners'
@@ -148,9 +149,19 @@ export function createGamePage(ctx: PageContext) {
 
   // started together, in this order; a failed token stays empty for the page's life
   function fetchTokens(): void {
-    void juxiangtoken(partners).then((r) => (state.utoken = tokenOrShow(ctx.ui, r)))
-    void get_jytoken(partners).then((r) => (state.jytoken = tokenOrShow(ctx.ui, r)))
-    void get_xytoken(partners).then((r) => (state.xytoken = tokenOrShow(ctx.ui, r)))
+    void juxiangtoken(partners).then((r) => (state.utoken = partnerToken(r)))
+    void get_jytoken(partners).then((r) => (state.jytoken = partnerToken(r)))
+    void get_xytoken(partners).then((r) => (state.xytoken = partnerToken(r)))
+  }
+
+  // a refusal answered while another tab is up waits for this one: its dialog belongs to this tab
+  const heldRefusals: TokenResult[] = []
+  function partnerToken(r: TokenResult | undefined): string {
+    if (r && 'failureText' in r && !shown) {
+      heldRefusals.push(r)
+      return ''
+    }
+    return tokenOrShow(ctx.ui, r)
   }
 
   /** The title button: the whole wall of the partner shown. */
@@ -264,6 +275,7 @@ export function createGamePage(ctx: PageContext) {
     },
     onShow() {
       shown = true
+      for (const r of heldRefusals.splice(0)) tokenOrShow(ctx.ui, r)
     },
     onHide() {
       shown = false
