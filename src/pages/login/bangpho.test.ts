@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closePage, createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { createBangphoPage } from './bangpho'
 
 const BIND = '/api/login/bindPhone'
@@ -54,6 +54,22 @@ describe('phone binding', () => {
     expect(f.server.sent(BIND)[0]).toMatchObject({ type: 1, openid: 'wx' })
     expect(f.ui.toastTexts()).toEqual(['该手机号已经注册！'])
     expect(f.stored()).toBeUndefined()
+  })
+
+  it('a tap while the binding is out sends nothing; once it failed the next tap sends', async () => {
+    const { f, m } = setup()
+    const held = f.server.hold(BIND)
+    Object.assign(m.state, { phoneData: '13800000000', passData: '123456', verCode: '654321' })
+    const first = m.bindPhone()
+    await m.bindPhone()
+    await held.reply('<html>502 Bad Gateway</html>')
+    await first
+    expect(f.server.sent(BIND)).toHaveLength(1)
+    expect(f.ui.toastTexts()).toEqual(['操作失败，请稍后重试'])
+    f.server.on(BIND, NO_REPLY)
+    await m.bindPhone()
+    expect(f.server.sent(BIND)).toHaveLength(2)
+    expect(m.state).toMatchObject({ phoneData: '13800000000', passData: '123456', verCode: '654321' })
   })
 
   it('a status 1 without a token binds no one: the failure text, nothing stored, no dialog', async () => {

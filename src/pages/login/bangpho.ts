@@ -19,6 +19,7 @@ function providerOf(st: string | undefined): number {
 
 export function createBangphoPage(ctx: PageContext) {
   let left = false
+  let binding = false
   const state = reactive({
     phoneData: '',
     verCode: '',
@@ -37,19 +38,24 @@ export function createBangphoPage(ctx: PageContext) {
     if (state.phoneData.length !== 11) return bottom('手机号不正确')
     if (state.passData.length < 6) return bottom('密码不正确')
     if (state.verCode.length !== 6) return bottom('验证码不正确')
-    const reply = await ctx.api.get(
-      BIND_PHONE_PATH,
-      {
-        phone: state.phoneData,
-        code: state.verCode,
-        password: state.passData,
-        openid: state.openid,
-        deviceid: state.deviceid,
-        channel: state.channel,
-        type: state.st,
-      },
-      { source: ctx.route },
-    )
+    // a tap while the binding is out sends no second one: its reply would be told over the first's
+    if (binding) return
+    binding = true
+    const reply = await ctx.api
+      .get(
+        BIND_PHONE_PATH,
+        {
+          phone: state.phoneData,
+          code: state.verCode,
+          password: state.passData,
+          openid: state.openid,
+          deviceid: state.deviceid,
+          channel: state.channel,
+          type: state.st,
+        },
+        { source: ctx.route },
+      )
+      .finally(() => (binding = false))
     // a reply for a page already left signs no one in and opens nothing
     if (!reply || left) return
     if (!signsIn(reply)) {

@@ -147,6 +147,22 @@ describe('password login', () => {
 })
 
 describe('password login replies that sign no one in', () => {
+  it('a tap while the login is out sends nothing; once it failed the next tap sends', async () => {
+    const { f, m } = setup()
+    const held = f.server.hold(LOGIN)
+    fill(m, '13800000000', 'secret', '123456')
+    const first = m.startLogin()
+    await m.startLogin()
+    await held.fail()
+    await first
+    expect(f.server.sent(LOGIN)).toHaveLength(1)
+    expect(f.ui.toasts).toEqual([])
+    f.server.on(LOGIN, { status: 0, msg: '验证码错误' })
+    await m.startLogin()
+    expect(f.server.sent(LOGIN)).toHaveLength(2)
+    expect(f.ui.toastTexts()).toEqual(['验证码错误'])
+  })
+
   it.each([
     ['an error page', '<html>500 Internal Server Error</html>'],
     ['an empty record', {}],

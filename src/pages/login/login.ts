@@ -14,6 +14,7 @@ const countdown = createTimerSlot()
 
 export function createLoginPage(ctx: PageContext) {
   let left = false
+  let signingIn = false
   const state = reactive({
     phoneData: '',
     passData: '',
@@ -39,11 +40,16 @@ export function createLoginPage(ctx: PageContext) {
     if (state.phoneData === '') return bottom('用户名不能为空')
     if (state.passData.length < 5) return bottom('密码不正确')
     if (state.verCode.length < 6) return bottom('验证码不正确')
-    const reply = await ctx.api.get(
-      LOGIN_PATH,
-      { phone: state.phoneData, vie: ctx.config.clientCode, code: state.verCode, password: state.passData },
-      { source: ctx.route },
-    )
+    // a tap while the login is out sends no second one: its reply would be told over the first's
+    if (signingIn) return
+    signingIn = true
+    const reply = await ctx.api
+      .get(
+        LOGIN_PATH,
+        { phone: state.phoneData, vie: ctx.config.clientCode, code: state.verCode, password: state.passData },
+        { source: ctx.route },
+      )
+      .finally(() => (signingIn = false))
     if (!reply) return
     if (!signsIn(reply)) {
       ctx.ui.toast(refusalText(reply), { icon: 'none' })
