@@ -1,4 +1,5 @@
 import { DEMO_PHONE, byPath, expect, scriptServer, shot, test, type Page, type Scripted } from './fixtures'
+import type { Route } from '@playwright/test'
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('uerInfo'))
 const storedKeys = async (page: Page) => Object.keys(JSON.parse((await stored(page)) ?? '{}')).sort()
@@ -552,5 +553,124 @@ test.describe('account pages lifecycle', () => {
     await expect(page.getByText('ID : 10001')).toBeVisible()
     await expect.poll(() => to('/api/game/userInfo').length).toBe(shown + 1)
     expect(to('/api/User/update')).toHaveLength(1)
+  })
+})
+
+test.describe('replies that let the user down', () => {
+  const FAILED = '操作失败，请稍后重试'
+  const json = (body: unknown) => (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+  // what the server or the connection may answer instead of a usable reply; null: nothing arrives
+  const KINDS: [string, ((r: Route) => Promise<void>) | null][] = [
+    [
+      'an error page',
+      (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    ],
+    ['a body that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: 'oops' })],
+    ['an empty record', json({})],
+    ['status 0 without a message', json({ status: 0, msg: '', message: '' })],
+    ['fields of the wrong kind', json({ status: [1], msg: { a: 1 }, message: null, data: [], token: null })],
+    ['a dropped connection', null],
+  ]
+
+  /** Answers `paths` by the kind in `now.kind` (the others with status 0) and counts the calls per path. */
+  async function answerBy(page: Page, paths: string[]) {
+    const now: { kind: (typeof KINDS)[number] } = { kind: KINDS[0] }
+    const calls: Record<string, number> = {}
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await script(page, {})
+    for (const p of paths) {
+      await page.route(`**${p}?*`, (r) => {
+        calls[p] = (calls[p] ?? 0) + 1
+        const answer = now.kind[1]
+        return answer ? answer(r) : r.abort()
+      })
+    }
+    const odd = async () => expect(page.locator('body')).not.toContainText(/undefined|null|NaN|\[object Object\]/)
+    return { now, count: (p: string) => calls[p] ?? 0, errors, odd }
+  }
+
+  test('login screen: each odd reply to the code, the login and WeChat tells the failure, keeps the form and takes the next tap; a dropped one shows nothing, and WeChat stays on 登录中..', async ({
+    page,
+  }) => {
+    const SMS = '/api_loginsend.oh/'
+    const LOGIN = '/api_loginvali.oh'
+    const WX = '/api/Login/weixinLoginNotify'
+    const { now, count, errors, odd } = await answerBy(page, [SMS, LOGIN, WX])
+    await page.goto('/#/pages/login/login')
+    await page.getByPlaceholder('请输入您的账号/手机号').fill('13800000000')
+    await page.getByPlaceholder('请输入您的密码').fill('secret')
+    await page.getByPlaceholder('请输入您的手机验证码').fill('123456')
+    const told = page.locator('.van-toast--text:visible')
+    for (const [i, kind] of KINDS.entries()) {
+      now.kind = kind
+      const dropped = kind[1] === null
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      await expect.poll(() => count(SMS), kind[0]).toBe(i + 1)
+      if (!dropped) await expect(told, kind[0]).toHaveText(FAILED)
+      await page.getByRole('button', { name: '登 录' }).tap()
+      await expect.poll(() => count(LOGIN), kind[0]).toBe(i + 1)
+      if (!dropped) await expect(told, kind[0]).toHaveText(FAILED)
+      await page.getByRole('button', { name: '微信登录' }).tap()
+      await page.getByRole('button', { name: '同意授权' }).tap()
+      await expect.poll(() => count(WX), kind[0]).toBe(i + 1)
+      if (!dropped) await expect(told, kind[0]).toHaveText(FAILED)
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await odd()
+    }
+    // the dropped calls said nothing: the code button and the form are as they were, and the
+    // WeChat sign-in waits for a reply that never comes
+    await expect(page.locator('.van-toast--loading:visible')).toHaveText('登录中..')
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+    await expect(page.getByPlaceholder('请输入您的密码')).toHaveValue('secret')
+    await expect(page.getByPlaceholder('请输入您的手机验证码')).toHaveValue('123456')
+    await page.getByRole('button', { name: '微信登录' }).tap()
+    await expect(page.locator('.van-toast').getByText('不要多次点击')).toBeVisible()
+    expect(count(WX)).toBe(KINDS.length)
+    expect(await stored(page)).toBeNull()
+    expect(errors).toEqual([])
+  })
+
+  test('phone binding and "我的": each odd reply keeps what was typed, tells the failure of a send, and leaves the figures as they were', async ({
+    page,
+  }) => {
+    const BIND = '/api/login/bindPhone'
+    const { now, count, errors, odd } = await answerBy(page, [BIND])
+    await page.goto('/#/pages/login/bangpho?st=2&openid=o1')
+    await page.getByPlaceholder('请输入您的手机号码').fill('13900139000')
+    await page.getByPlaceholder('请输入手机验证码').fill('123456')
+    await page.getByPlaceholder('请输入您新密码').fill('654321')
+    const told = page.locator('.van-toast--text:visible')
+    for (const [i, kind] of KINDS.entries()) {
+      now.kind = kind
+      await page.getByRole('button', { name: '绑定手机号' }).tap()
+      await expect.poll(() => count(BIND), kind[0]).toBe(i + 1)
+      if (kind[1]) await expect(told, kind[0]).toHaveText(FAILED)
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+      await odd()
+    }
+    await expect(page.getByPlaceholder('请输入您新密码')).toHaveValue('654321')
+    expect(await stored(page)).toBeNull()
+
+    const INFO = '/api/game/userInfo'
+    const REL = '/api/Game/bindRel1'
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    const user = await answerBy(page, [INFO, REL])
+    await signedIn(page, 'pages/user/index')
+    await expect.poll(() => user.count(INFO)).toBe(2)
+    await page.getByText('我的师傅').tap()
+    const popup = page.getByRole('dialog', { name: '设置推荐人' })
+    await popup.getByPlaceholder('请输入邀请码').fill('800002')
+    for (const [i, kind] of KINDS.entries()) {
+      user.now.kind = kind
+      await popup.getByRole('button', { name: '确认' }).tap()
+      await expect.poll(() => user.count(REL), kind[0]).toBe(i + 1)
+      if (kind[1]) await expect(told, kind[0]).toHaveText(FAILED)
+      await user.odd()
+    }
+    await expect(popup.getByPlaceholder('请输入邀请码')).toHaveValue('800002')
+    await expect(page.locator('.figure strong')).toHaveText(['0', '0', '0'])
+    await expect(page.getByText('ID : 0')).toBeVisible()
+    expect([...errors, ...user.errors]).toEqual([])
   })
 })
