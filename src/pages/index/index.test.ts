@@ -305,6 +305,24 @@ describe('entry grid', () => {
     check(f)
   })
 
+  it('a partner reply that comes once another tab is up opens no window or dialog over it', async () => {
+    const f = setup()
+    const m = openPage(createIndexPage, f)
+    await flush()
+    const access = 'https://abx.test/igame/h5/v1.0/access'
+    for (const reply of [{ code: 200, message: 'success', data: 'https://abx.test/igame/h5/v1.0/wall?t=1' }, { code: 500 }]) {
+      const held = f.server.hold(access)
+      m.tapEntry('爱玩')
+      await flush()
+      m.onHide()
+      await held.reply(reply)
+      m.onShow()
+      await flush()
+    }
+    expect(f.extras.webWindows.created).toEqual([])
+    expect(f.ui.openModals()).toEqual([])
+  })
+
   it('"免安装高价" hands iwanbox the phone number also when the figures sent it as a number', async () => {
     const f = setup({ replies: { [PATHS.gameUserInfo]: { status: 1, data: { ...USER.data, Id: '10007', mobile: 13900000001 } } } })
     const m = openPage(createIndexPage, f)

@@ -92,7 +92,8 @@ export function createIndexPage(ctx: PageContext) {
     if (shown) ctx.app.tabBarVisible = state.maskShow
   }
 
-  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id })
+  // a partner reply that comes once another tab is up opens nothing over it
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => shown })
   const launch = createLaunchers(partners)
   const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
 
