@@ -25,6 +25,15 @@ test.describe('start', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   })
 
+  test('a dialog text too long for the dialog scrolls inside it and can be reached from the keyboard', async ({ page, dev }) => {
+    await dev.call('update', { status: 2, note: '修复了若干问题。'.repeat(60) })
+    await page.goto('/')
+    const message = page.getByRole('dialog').locator('.van-dialog__message')
+    await expect(message).toContainText('修复了若干问题')
+    await expect(message).toHaveAttribute('tabindex', '0')
+    expect(await message.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+  })
+
   test('a dialog up when back leaves its page goes with the page; dialogs of the next page still answer', async ({ openSignedIn }) => {
     const page = await openSignedIn('pages/user/fuli')
     await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()

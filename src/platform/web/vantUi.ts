@@ -35,6 +35,21 @@ function toastsAreStatus(): void {
   new MutationObserver(fix).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
 }
 
+// A dialog text too long for the dialog scrolls inside it: keyboard users must be able to reach it.
+// Looked at once the dialog is drawn (its text does not change while it is up).
+function longMessageFocusable(): void {
+  if (typeof requestAnimationFrame === 'undefined') return
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-dialog__message')) {
+        if (el.closest<HTMLElement>('.van-dialog')?.style.display === 'none') continue
+        if (el.scrollHeight > el.clientHeight) el.tabIndex = 0
+        else el.removeAttribute('tabindex')
+      }
+    }),
+  )
+}
+
 /** The toast, loading indicator and dialogs, drawn with Vant. */
 export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hideLoading'> {
   allowMultipleToast(true)
@@ -55,6 +70,7 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
       () => true,
       () => false,
     )
+    longMessageFocusable()
     if (!until) return answered
     return new Promise((resolve) => {
       const leave = (): void => {
