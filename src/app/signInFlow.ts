@@ -72,7 +72,8 @@ export async function finishSignIn(ctx: PageContext, content: string): Promise<v
 }
 
 /** The WeChat icon and "注册>>" (weixin), the QQ icon (qq) of the login screen. */
-export async function signInWith(ctx: PageContext, provider: SignInProvider, host: SignInHost): Promise<void> {
+/** `left`: true once the login screen has been left; a reply after that signs no one in. */
+export async function signInWith(ctx: PageContext, provider: SignInProvider, host: SignInHost, left = (): boolean => false): Promise<void> {
   if (!host.ist) {
     ctx.ui.toast('不要多次点击', { icon: 'none' })
     return
@@ -98,6 +99,8 @@ export async function signInWith(ctx: PageContext, provider: SignInProvider, hos
   // a reply arrives (a cancelled sign-in, above, frees them at once)
   if (!reply) return
   done()
+  // the user signed in otherwise meanwhile: this reply must not take that session's place
+  if (left()) return
 
   if (signsIn(reply)) {
     storeSignIn(ctx.session, reply)

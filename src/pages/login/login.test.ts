@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { createLoginPage } from './login'
 
 const LOGIN = '/api_loginvali.oh'
@@ -263,6 +263,25 @@ describe('WeChat and QQ sign-in', () => {
     await m.qqLogin()
     expect(f.ui.toastTexts()).toEqual(['不要多次点击'])
     expect(f.server.sent(QQ)).toHaveLength(0)
+  })
+
+  it('signed in by password while WeChat waits: leaving takes the spinner down, and the late reply stores and opens nothing', async () => {
+    const { f, m } = setup()
+    const held = f.server.hold(WX)
+    void m.weixinLogin()
+    await flush()
+    f.server.on(LOGIN, { status: 1, img: '', name: 'n', token: 'pw', uid: 1, mobile: '138' })
+    fill(m, '13800000000', 'secret', '123456')
+    const login = m.startLogin()
+    await flush()
+    await f.ui.confirm()
+    await login
+    closePage(m, f)
+    expect(f.ui.loading).toBeNull()
+    await held.reply({ status: 1, token: 'wx', uid: 2, mobile: '139' })
+    expect(f.stored()).toMatchObject({ token: 'pw' })
+    expect(f.ui.modals).toHaveLength(1)
+    expect(f.nav.calls).toHaveLength(1)
   })
 
   it.each([

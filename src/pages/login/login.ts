@@ -68,8 +68,8 @@ export function createLoginPage(ctx: PageContext) {
     background: `${ctx.config.imageServer}/dow/AppImg/ccbg.png`,
     getVerCode: sms.getVerCode,
     startLogin,
-    weixinLogin: () => signInWith(ctx, 'weixin', state),
-    qqLogin: () => signInWith(ctx, 'qq', state),
+    weixinLogin: () => signInWith(ctx, 'weixin', state, () => left),
+    qqLogin: () => signInWith(ctx, 'qq', state, () => left),
     openZhao: () => void ctx.nav.open('zhao'),
     openAgreement: (id: 1 | 4) => void ctx.nav.open(`regmsg?id=${id}`),
     onLoad() {
@@ -80,6 +80,8 @@ export function createLoginPage(ctx: PageContext) {
     },
     onUnload() {
       left = true
+      // a sign-in still waiting for its reply does not keep its spinner over the pages after
+      if (!state.ist) ctx.ui.hideLoading()
     },
   }
 }
