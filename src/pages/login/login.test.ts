@@ -147,6 +147,24 @@ describe('password login', () => {
 })
 
 describe('password login replies that sign no one in', () => {
+  it('a login answered after the page was left (signed in by WeChat) stores and shows nothing', async () => {
+    const { f, m } = setup()
+    const held = f.server.hold(LOGIN)
+    fill(m, '13800000000', 'secret', '123456')
+    const login = m.startLogin()
+    await flush()
+    f.server.on(WX, { status: 1, token: 'wx', uid: 2, mobile: '139' })
+    const wx = m.weixinLogin()
+    await flush()
+    await f.ui.confirm()
+    await wx
+    closePage(m, f)
+    await held.reply({ status: 1, img: '', name: 'n', token: 'pw', uid: 1, mobile: '138' })
+    await login
+    expect(f.stored()).toEqual({ token: 'wx', uid: 2, mobile: '139' })
+    expect(f.ui.modals).toHaveLength(1)
+  })
+
   it('a tap while the login is out sends nothing; once it failed the next tap sends', async () => {
     const { f, m } = setup()
     const held = f.server.hold(LOGIN)

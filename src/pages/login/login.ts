@@ -50,7 +50,8 @@ export function createLoginPage(ctx: PageContext) {
         { source: ctx.route },
       )
       .finally(() => (signingIn = false))
-    if (!reply) return
+    // the user signed in otherwise meanwhile: this reply must not take that session's place
+    if (!reply || left) return
     if (!signsIn(reply)) {
       ctx.ui.toast(refusalText(reply), { icon: 'none' })
       return
