@@ -117,18 +117,33 @@ export async function signInWith(ctx: PageContext, provider: SignInProvider, hos
  * Binds a WeChat / QQ account to the signed-in user. Resolves true once the "绑定成功！" dialog
  * has been closed (the starting page then loads its data again), false otherwise.
  */
-export async function bindProvider(ctx: PageContext, provider: SignInProvider, expiry: ExpiryWay): Promise<boolean> {
+export interface BindSpinner {
+  /** True while "登录中.." is up for a binding: its call is out, or ended without a reply. */
+  up: boolean
+}
+
+export async function bindProvider(
+  ctx: PageContext,
+  provider: SignInProvider,
+  expiry: ExpiryWay,
+  spinner: BindSpinner = { up: false },
+): Promise<boolean> {
   ctx.ui.showLoading('登录中..')
+  spinner.up = true
+  const hide = (): void => {
+    spinner.up = false
+    ctx.ui.hideLoading()
+  }
   const result = await askProvider(ctx, provider)
   if (!result) {
-    ctx.ui.hideLoading()
+    hide()
     return false
   }
   const reply = await ctx.call(BIND_PATH[provider], { ...result, vie: ctx.config.clientCode }, { expiry })
   // an expired session is a reply: its way has run and the spinner goes; a call that did not
-  // complete leaves the spinner up, as the sign-in does
+  // complete leaves the spinner up, as the sign-in does (the page takes it down when it goes)
   if (!reply && ctx.session.read()) return false
-  ctx.ui.hideLoading()
+  hide()
   if (!reply) return false
   if (reply.is(1)) {
     await ctx.ui.modal({ content: '绑定成功！', showCancel: false })

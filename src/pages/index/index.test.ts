@@ -195,6 +195,16 @@ describe('WeChat binding mask', () => {
     expect(f.ctx.app.tabBarVisible).toBe(false)
   })
 
+  it('a binding that got no reply keeps "登录中.." until the page goes (a relaunch after logout)', async () => {
+    const f = setup({ replies: { [PATHS.gameHome]: home(''), [PATHS.loginBindWx]: NO_REPLY } })
+    const m = openPage(createIndexPage, f)
+    await flush()
+    await m.wxlogin()
+    expect(f.ui.loading).toBe('登录中..')
+    closePage(m, f)
+    expect(f.ui.loading).toBeNull()
+  })
+
   it('binding: "绑定成功！" and its confirm refresh the page, which takes the mask away and brings the tab bar back', async () => {
     const f = setup({ replies: { [PATHS.gameHome]: home('') } })
     const m = openPage(createIndexPage, f)

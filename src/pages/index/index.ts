@@ -5,7 +5,7 @@ import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf, take } from '../../app/reader'
 import { resolveRoute, routeDef } from '../../app/routes'
 import { tokenOf, uidOf } from '../../app/session'
-import { bindProvider } from '../../app/signInFlow'
+import { bindProvider, type BindSpinner } from '../../app/signInFlow'
 import { text } from '../../app/status'
 import { guarded } from '../../app/timing'
 import { createLaunchers, partnerDeps } from '../../partners'
@@ -86,6 +86,7 @@ export function createIndexPage(ctx: PageContext) {
   let feedInFlight = false
   // "绑定成功！" was confirmed but no marker has come since (the refresh did not get through)
   let boundUnseen = false
+  const spinner: BindSpinner = { up: false }
   // the tab bar is app-wide: the home page rules it only while it is the page shown
   let shown = false
   const applyTabBar = (): void => {
@@ -228,7 +229,7 @@ export function createIndexPage(ctx: PageContext) {
       // would refuse a second one): the button then only asks for the page again
       if (boundUnseen) return getData()
       // a session that expired meanwhile must not leave the user stuck behind the mask
-      if (await bindProvider(ctx, 'weixin', 'home')) {
+      if (await bindProvider(ctx, 'weixin', 'home', spinner)) {
         boundUnseen = true
         await getData()
       }
@@ -280,6 +281,8 @@ export function createIndexPage(ctx: PageContext) {
     onUnload() {
       shown = false
       ctx.app.tabBarVisible = true
+      // "登录中.." of a binding that got no reply does not stay over the login page of a relaunch
+      if (spinner.up) ctx.ui.hideLoading()
     },
   }
 }

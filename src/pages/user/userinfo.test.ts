@@ -221,10 +221,17 @@ describe('WeChat and QQ rows', () => {
     await first
     expect(f.server.paths().filter((p) => p === BIND_WX || p === BIND_QQ)).toEqual([BIND_WX])
     expect(f.ui.toastTexts()).toEqual(['不要多次点击', '不要多次点击'])
-    expect(f.ui.loading).toBeNull()
+    // no reply: "登录中.." stays until one comes, as for a sign-in, and goes with the page
+    expect(f.ui.loading).toBe('登录中..')
     f.server.on(BIND_QQ, { status: 0, message: '该QQ已绑定其他账号' })
     await m.bindQQ()
     expect(f.server.sent(BIND_QQ)).toHaveLength(1)
+    expect(f.ui.loading).toBeNull()
+    f.server.hold(BIND_WX).fail()
+    await m.bindWx()
+    expect(f.ui.loading).toBe('登录中..')
+    closePage(m, f)
+    expect(f.ui.loading).toBeNull()
   })
 
   it('"密码修改" opens the password page', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
-import { bindProvider, type SignInProvider } from '../../app/signInFlow'
+import { bindProvider, type BindSpinner, type SignInProvider } from '../../app/signInFlow'
 import { isRecord } from '../../app/status'
 import { guarded } from '../../app/timing'
 import { isPlatformError } from '../../platform/errors'
@@ -93,8 +93,9 @@ export function createUserinfoPage(ctx: PageContext) {
     if (address) state.profile = { ...state.profile, headimg: address }
   }
 
+  const spinner: BindSpinner = { up: false }
   async function bind(provider: SignInProvider): Promise<void> {
-    if (await bindProvider(ctx, provider, 'login')) await getInfo()
+    if (await bindProvider(ctx, provider, 'login', spinner)) await getInfo()
   }
   // one binding at a time, WeChat or QQ: a second would stack its own sign-in and dialog
   const binding = guarded(ctx, bind, '不要多次点击')
@@ -119,6 +120,10 @@ export function createUserinfoPage(ctx: PageContext) {
     onLoad() {
       if (ctx.gate()) void getInfo()
     },
-    onUnload: () => void (left = true),
+    onUnload() {
+      left = true
+      // "登录中.." of a binding that got no reply is this page's: it does not stay over the next one
+      if (spinner.up) ctx.ui.hideLoading()
+    },
   }
 }
