@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { AGREE_MESSAGE, createRegPage } from './reg'
+import { createZhaoPage } from './zhao'
 
 const REG = '/api_loginreg.oh'
 const SMS = '/api_loginsend.oh/'
@@ -136,6 +137,29 @@ describe('code button', () => {
     expect(m.codeText.value).toBe('60')
     vi.advanceTimersByTime(51000)
     expect(m.codeText.value).toBe('09')
+  })
+
+  it.each([
+    ['pages/login/reg', createRegPage],
+    ['pages/login/zhao', createZhaoPage],
+  ] as const)('%s: a code reply for a visit already left leaves the next visit counting', async (route, create) => {
+    const f = createFakeContext({ route })
+    const m = openPage(create, f)
+    const late = f.server.hold(SMS)
+    m.state.phoneData = '13900000000'
+    void m.getVerCode()
+    await flush()
+    closePage(m, f)
+    const g = createFakeContext({ route })
+    g.server.on(SMS, { status: 1 })
+    const next = openPage(create, g)
+    next.state.phoneData = '13900000000'
+    await next.getVerCode()
+    vi.advanceTimersByTime(3000)
+    await late.reply({ status: 1 })
+    vi.advanceTimersByTime(2000)
+    expect(next.state.second).toBe(55)
+    expect(f.ui.toasts).toEqual([])
   })
 
   it('opening the page again stops the countdown of an earlier visit', async () => {

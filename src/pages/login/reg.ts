@@ -25,7 +25,14 @@ export function createRegPage(ctx: PageContext) {
     channel: ctx.config.channel,
   })
   const onTop = createOnTop()
-  const sms = createSmsCode(ctx, { state, phone: () => state.phoneData, type: 'reg', status2Message: ALREADY, slot: countdown })
+  const sms = createSmsCode(ctx, {
+    state,
+    phone: () => state.phoneData,
+    type: 'reg',
+    status2Message: ALREADY,
+    slot: countdown,
+    left: () => onTop.left,
+  })
 
   async function register(): Promise<void> {
     if (!state.showAgree) return bottomToast(ctx, AGREE_MESSAGE)

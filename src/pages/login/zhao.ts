@@ -13,7 +13,14 @@ const countdown = createTimerSlot()
 export function createZhaoPage(ctx: PageContext) {
   const state = reactive({ phoneData: '', verCode: '', passData: '', passData2: '', second: 0 })
   const onTop = createOnTop()
-  const sms = createSmsCode(ctx, { state, phone: () => state.phoneData, type: 'zhao', status2Message: '该用户尚未注册！', slot: countdown })
+  const sms = createSmsCode(ctx, {
+    state,
+    phone: () => state.phoneData,
+    type: 'zhao',
+    status2Message: '该用户尚未注册！',
+    slot: countdown,
+    left: () => onTop.left,
+  })
 
   async function reset(): Promise<void> {
     if (state.phoneData.length !== 11) return bottomToast(ctx, '手机号不正确')
