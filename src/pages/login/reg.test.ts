@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PageContext } from '../../app/context'
 import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { AGREE_MESSAGE, createRegPage } from './reg'
 import { createZhaoPage } from './zhao'
@@ -139,10 +140,11 @@ describe('code button', () => {
     expect(m.codeText.value).toBe('09')
   })
 
-  it.each([
+  type CodePage = (ctx: PageContext) => { state: { phoneData: string; second: number }; getVerCode(): Promise<void>; onUnload(): void }
+  it.each<[string, CodePage]>([
     ['pages/login/reg', createRegPage],
     ['pages/login/zhao', createZhaoPage],
-  ] as const)('%s: a code reply for a visit already left leaves the next visit counting', async (route, create) => {
+  ])('%s: a code reply for a visit already left leaves the next visit counting', async (route, create) => {
     const f = createFakeContext({ route })
     const m = openPage(create, f)
     const late = f.server.hold(SMS)
