@@ -3,6 +3,7 @@
 // newer load is still on its way or the session ended (the page has left then).
 import type { PageContext } from './context'
 import type { ServerPath } from './paths'
+import { createReplyOrder } from './replyOrder'
 import { isRecord } from './status'
 
 export function createRecordLoad(
@@ -11,19 +12,18 @@ export function createRecordLoad(
   path: ServerPath,
   draw: (data: Record<string, unknown>) => void,
 ): () => Promise<void> {
-  let asked = 0
-  let drawn = 0
+  const order = createReplyOrder()
   return async () => {
-    const mine = ++asked
+    const mine = order.next()
     state.loadFailed = false
     const reply = await ctx.call(path)
-    if (mine < drawn) return
+    if (order.stale(mine)) return
     const data = reply?.body.data
     if (!isRecord(data)) {
-      if (mine === asked && ctx.session.read()) state.loadFailed = true
+      if (order.latest(mine) && ctx.session.read()) state.loadFailed = true
       return
     }
-    drawn = mine
+    order.drawn(mine)
     draw(data)
   }
 }

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf, take } from '../../app/reader'
+import { createReplyOrder } from '../../app/replyOrder'
 import { createRewardedVideo } from '../../app/rewardedVideo'
 import { statusValue, text } from '../../app/status'
 
@@ -78,14 +79,13 @@ export function createChuangHomePage(ctx: PageContext) {
   })
 
   // a fetch answering after a newer one was drawn (a show, a refresh after a purchase) is not drawn
-  let sent = 0
-  let drawn = 0
+  const order = createReplyOrder()
   async function getInfo(): Promise<void> {
-    const mine = ++sent
+    const mine = order.next()
     const reply = await ctx.call(PATHS.passInfo)
     const data = recordOf(reply?.body.data)
-    if (!data || mine < drawn) return
-    drawn = mine
+    if (!data || order.stale(mine)) return
+    order.drawn(mine)
     take(state, data, {
       nick: 'text',
       gj: 'figure',

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { listOf, recordOf, take } from '../../app/reader'
+import { createReplyOrder } from '../../app/replyOrder'
 import { createRewardedVideo, REPORT_TYPE, reportReward } from '../../app/rewardedVideo'
 import { statusValue } from '../../app/status'
 import { guarded } from '../../app/timing'
@@ -113,14 +114,13 @@ export function createKuangPage(ctx: PageContext) {
   }
 
   // a fetch answering after a newer one was drawn (the opening's two, a refresh after an upgrade) is not drawn
-  let sent = 0
-  let drawn = 0
+  const order = createReplyOrder()
   async function getInfo(): Promise<void> {
-    const mine = ++sent
+    const mine = order.next()
     const reply = await ctx.call(PATHS.gameMineInfo)
     const data = recordOf(reply?.body.data)
-    if (!data || mine < drawn) return
-    drawn = mine
+    if (!data || order.stale(mine)) return
+    order.drawn(mine)
     fill(data)
   }
 

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
+import { createReplyOrder, type ReplyOrder } from '../../app/replyOrder'
 import { statusValue, text } from '../../app/status'
 
 export type Tab = 1 | 2 | 3
@@ -66,23 +67,22 @@ export function createFenhongPage(ctx: PageContext) {
   })
   // per tab, the last fetch sent and the last one drawn: one answering after a newer one was drawn
   // would put back what that replaced
-  const sent: Record<Tab, number> = { 1: 0, 2: 0, 3: 0 }
-  const drawn: Record<Tab, number> = { 1: 0, 2: 0, 3: 0 }
+  const orders: Record<Tab, ReplyOrder> = { 1: createReplyOrder(), 2: createReplyOrder(), 3: createReplyOrder() }
 
   async function getCity(): Promise<void> {
-    const mine = ++sent[1]
+    const mine = orders[1].next()
     const reply = await ctx.call(PATHS.kuangMainCityReward)
     const d = recordOf(reply?.body.data)
-    if (!d || mine < drawn[1]) return
-    drawn[1] = mine
+    if (!d || orders[1].stale(mine)) return
+    orders[1].drawn(mine)
     state.city = cityOf(d)
   }
 
   async function getCards(tab: 2 | 3): Promise<void> {
-    const mine = ++sent[tab]
+    const mine = orders[tab].next()
     const reply = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
-    if (!reply || !Array.isArray(reply.body.data) || mine < drawn[tab]) return
-    drawn[tab] = mine
+    if (!reply || !Array.isArray(reply.body.data) || orders[tab].stale(mine)) return
+    orders[tab].drawn(mine)
     if (tab === 2) state.fhdata = cardsOf(reply.body.data)
     else state.stdata = cardsOf(reply.body.data)
   }

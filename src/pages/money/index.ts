@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordsOf, take } from '../../app/reader'
+import { createReplyOrder } from '../../app/replyOrder'
 import { tokenOf } from '../../app/session'
 import { isRecord, text } from '../../app/status'
 
@@ -74,15 +75,14 @@ export function createMoneyIndexPage(ctx: PageContext) {
   }
 
   // opening sends two loads: one answered after a newer one was drawn is not drawn over it
-  let asked = 0
-  let drawn = 0
+  const order = createReplyOrder()
   async function getData(): Promise<void> {
-    const mine = ++asked
+    const mine = order.next()
     const reply = await ctx.call(TUDI_PATH)
-    if (!reply || mine < drawn) return
+    if (!reply || order.stale(mine)) return
     const data = reply.body.data
     if (!isRecord(data)) return
-    drawn = mine
+    order.drawn(mine)
     if (text(data.code) !== '') state.inviteCode = text(data.code)
     take(state, data, { tudi_num: 'figure', relmoney: 'figure', relmoney2: 'figure', friend: 'figure', notice: 'text' })
     state.moving = Array.isArray(data.moving)
