@@ -1,6 +1,6 @@
 // Shared by the registration and password reset pages: bottom toasts for input checks, and
 // "go back once the success dialog is closed" only while the page is still the one on top.
-// The "did not complete" message is also used by the reward and support pages.
+// The "did not complete" message is also said by the feedback page.
 import type { PageContext } from '../../app/context'
 
 /** What a call that did not complete says (no network, time-out). */

@@ -141,10 +141,32 @@ describe('code button', () => {
   })
 
   type CodePage = (ctx: PageContext) => { state: { phoneData: string; second: number }; getVerCode(): Promise<void>; onUnload(): void }
-  it.each<[string, CodePage]>([
+  const codePages: [string, CodePage][] = [
     ['pages/login/reg', createRegPage],
     ['pages/login/zhao', createZhaoPage],
-  ])('%s: a code reply for a visit already left leaves the next visit counting', async (route, create) => {
+  ]
+
+  it.each(codePages)(
+    '%s: a second tap while the request is out sends no second code; a request that did not complete lets the next tap go',
+    async (route, create) => {
+      const f = createFakeContext({ route })
+      const m = openPage(create, f)
+      m.state.phoneData = '13900000000'
+      const held = f.server.hold(SMS)
+      const first = m.getVerCode()
+      await m.getVerCode()
+      await held.fail()
+      await first
+      expect(f.server.sent(SMS)).toHaveLength(1)
+      f.server.on(SMS, { status: 1 })
+      await m.getVerCode()
+      expect(f.server.sent(SMS)).toHaveLength(2)
+      expect(f.ui.toastTexts()).toEqual(['发送成功'])
+      expect(m.state.second).toBe(60)
+    },
+  )
+
+  it.each(codePages)('%s: a code reply for a visit already left leaves the next visit counting', async (route, create) => {
     const f = createFakeContext({ route })
     const m = openPage(create, f)
     const late = f.server.hold(SMS)
@@ -183,20 +205,5 @@ describe('code button', () => {
     await m.getVerCode()
     expect(f.ui.toasts).toEqual([])
     expect(m.state.second).toBe(0)
-  })
-  it('a second tap while the request is out sends no second code; a request that did not complete lets the next tap go', async () => {
-    const { f, m } = setup()
-    m.state.phoneData = '13900000000'
-    const held = f.server.hold(SMS)
-    const first = m.getVerCode()
-    await m.getVerCode()
-    await held.fail()
-    await first
-    expect(f.server.sent(SMS)).toHaveLength(1)
-    f.server.on(SMS, { status: 1 })
-    await m.getVerCode()
-    expect(f.server.sent(SMS)).toHaveLength(2)
-    expect(f.ui.toastTexts()).toEqual(['发送成功'])
-    expect(m.state.second).toBe(60)
   })
 })

@@ -72,21 +72,6 @@ describe('code button', () => {
     expect(f.server.sent(SMS)).toEqual([{ phone: '13800000009', type: 'zhao', st: 'wap', verifycode: 'abcdef' }])
     expect(f.ui.openModals()).toEqual([{ content: '该用户尚未注册！', showCancel: false }])
   })
-  it('a second tap while the request is out sends no second code; a request that did not complete lets the next tap go', async () => {
-    const { f, m } = setup()
-    m.state.phoneData = '13900000000'
-    const held = f.server.hold(SMS)
-    const first = m.getVerCode()
-    await m.getVerCode()
-    await held.fail()
-    await first
-    expect(f.server.sent(SMS)).toHaveLength(1)
-    f.server.on(SMS, { status: 1 })
-    await m.getVerCode()
-    expect(f.server.sent(SMS)).toHaveLength(2)
-    expect(f.ui.toastTexts()).toEqual(['发送成功'])
-    expect(m.state.second).toBe(60)
-  })
 })
 
 describe('a reset answered after the user left', () => {

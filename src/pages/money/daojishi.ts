@@ -7,7 +7,6 @@ import { replyText } from '../../app/smsCode'
 import { statusValue, text } from '../../app/status'
 import { createCountdown, guarded } from '../../app/timing'
 import { createWebViewHandle } from '../../ui/EmbeddedWeb/handle'
-import { createNotReached } from '../login/accountForm'
 import { INFO_PATH, webAddress } from './rewardInfo'
 
 export const CLAIM_PATH = PATHS.gameGetRewa
@@ -39,7 +38,7 @@ export function createDaojishiPage(ctx: PageContext) {
 
   let first = true
   // a reply that comes after the page was left shows nothing over the page then shown
-  const notReached = createNotReached(ctx)
+  let gone = false
   const timer = createCountdown(ctx.timers, {
     onTick(ms) {
       // the label stays as it was until the first second has passed
@@ -78,7 +77,7 @@ export function createDaojishiPage(ctx: PageContext) {
     }
     const reply = await ctx.call(CLAIM_PATH, { id: state.id })
     // a claim that did not complete shows nothing, as every call; a reply after the page was left neither
-    if (!reply || notReached.left) return
+    if (!reply || gone) return
     if (!reply.is(1)) {
       ctx.ui.toast(replyText(reply.message), { icon: 'none' })
       return
@@ -108,7 +107,7 @@ export function createDaojishiPage(ctx: PageContext) {
       void getData()
     },
     onUnload() {
-      notReached.onUnload()
+      gone = true
       timer.stop()
     },
   }
