@@ -31,7 +31,11 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-function listen(fetch: (req: Request) => Response | Promise<Response>, hostname: string, port: number): Promise<ServerType & { port: number }> {
+function listen(
+  fetch: (req: Request) => Response | Promise<Response>,
+  hostname: string,
+  port: number,
+): Promise<ServerType & { port: number }> {
   return new Promise((done, fail) => {
     const server = serve({ fetch, hostname, port }, (info: AddressInfo) => {
       server.off('error', fail)

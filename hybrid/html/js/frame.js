@@ -25,7 +25,7 @@
   function address(v) {
     try {
       return new URL(text(v), location.href).href
-    } catch (e) {
+    } catch {
       return text(v)
     }
   }

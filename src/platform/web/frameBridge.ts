@@ -75,7 +75,7 @@ export function connectFrame(target: Window, origin: string, o: FrameBridgeOptio
   const answer = (id: number, run: () => Promise<unknown>): void => {
     let p: Promise<unknown>
     try {
-      p = run()
+      p = Promise.resolve(run())
     } catch (e) {
       p = Promise.reject(e)
     }
