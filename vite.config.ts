@@ -39,6 +39,47 @@ function nonBlockingCss(): Plugin {
   }
 }
 
+/**
+ * A stored session is known before the entry runs: a small inline check asks for the home view's
+ * chunks and sheets right away, beside the entry, instead of once the entry has run and mounted the
+ * home tab. A wrong guess (a record the app then refuses) costs one unused fetch.
+ */
+function signedInPreload(view = 'src/pages/index/home/HomeView.vue', key = 'uerInfo'): Plugin {
+  let base = '/'
+  return {
+    name: 'signed-in-preload',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(view))
+        if (!home) return html
+        const files = new Set<string>()
+        const visit = (name: string): void => {
+          const c = chunks.find((x) => x.fileName === name)
+          if (!c || c.isEntry || files.has(name)) return
+          files.add(name)
+          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
+          c.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        const list = JSON.stringify([...files].map((f) => base + f))
+        const script =
+          `<script>try{if(localStorage.getItem(${JSON.stringify(key)}))${list}.forEach(function(h){` +
+          `var l=document.createElement('link'),css=/\.css$/.test(h);l.rel=css?'preload':'modulepreload';` +
+          `if(css)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`
+        return html.replace('</head>', `  ${script}\n  </head>`)
+      },
+    },
+  }
+}
+
 /** Settings that must never be built into the client, with why and where they belong instead. */
 const FORBIDDEN_SETTINGS: Record<string, string> = {
   VITE_WEIXIN_APP_SECRET:
@@ -65,7 +106,7 @@ export default defineConfig(({ mode: _mode }) => {
   return {
     // the files are read above; Vite's own reader would parse them a second, different way
     envDir: false,
-    plugins: [noSecretSettings(), vue(), assetFolders(), nonBlockingCss()],
+    plugins: [noSecretSettings(), vue(), assetFolders(), nonBlockingCss(), signedInPreload()],
     publicDir: false,
     // the views use the Composition API only
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -87,8 +128,10 @@ export default defineConfig(({ mode: _mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
-      // pictures are fetched as pictures: inlined into a script they would be start-up JS to parse
-      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+      // pictures are fetched as pictures: inlined into a script they would be start-up JS to parse;
+      // the icon font too (its three faces would each carry a copy into the start-up sheet, and only
+      // a few later pages draw a glyph)
+      assetsInlineLimit: (file: string) => (/\.(svg|woff2)$/.test(file) ? false : undefined),
     },
     test: {
       environment: 'node',

@@ -8,7 +8,8 @@ const LONG_FRAME_MS = 50
 export function probe() {
   window.__frames = []
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__frames.push({ end: e.startTime + e.duration, script: e.scripts.reduce((n, s) => n + s.duration, 0) })
+    for (const e of list.getEntries())
+      window.__frames.push({ end: e.startTime + e.duration, script: e.scripts.reduce((n, s) => n + s.duration, 0) })
   }).observe({ type: 'long-animation-frame', buffered: false })
   // when a dialog first shows: its own first draw is the dialog's cost, not the animation's
   document.addEventListener('DOMContentLoaded', () =>
@@ -67,7 +68,12 @@ export async function animations({ browser, base, record, figure }) {
   await page.evaluate(() => ((window.__frames = []), (window.__dialogAt = undefined)))
   await page.getByRole('dialog').waitFor({ timeout: 1800 + 2700 * actions + 10000 })
   const battle = await framesSince(page)
-  figure(`battle playback (${actions} actions)`, `longest frame ${battle.worst.toFixed(0)} ms of script, ${battle.over} over ${LONG_FRAME_MS} ms`, '0 frames over 50 ms', battle.over === 0)
+  figure(
+    `battle playback (${actions} actions)`,
+    `longest frame ${battle.worst.toFixed(0)} ms of script, ${battle.over} over ${LONG_FRAME_MS} ms`,
+    '0 frames over 50 ms',
+    battle.over === 0,
+  )
   figure('  the result dialog drawn', `${battle.dialog.toFixed(0)} ms of script`)
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await page.getByText('闯关次数：').waitFor()
@@ -82,7 +88,12 @@ export async function animations({ browser, base, record, figure }) {
   await page.evaluate(() => ((window.__frames = []), (window.__dialogAt = undefined)))
   await page.getByRole('dialog', { name: '恭喜你' }).waitFor({ timeout: 20000 })
   const spin = await framesSince(page)
-  figure('lucky wheel spin', `longest frame ${spin.worst.toFixed(0)} ms of script, ${spin.over} over ${LONG_FRAME_MS} ms`, '0 frames over 50 ms', spin.over === 0)
+  figure(
+    'lucky wheel spin',
+    `longest frame ${spin.worst.toFixed(0)} ms of script, ${spin.over} over ${LONG_FRAME_MS} ms`,
+    '0 frames over 50 ms',
+    spin.over === 0,
+  )
   figure('  the announcement drawn', `${spin.dialog.toFixed(0)} ms of script`)
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await page.getByRole('button', { name: '返回' }).first().click()

@@ -12,16 +12,21 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { animations } from './bench-animations.mjs'
 import { mining } from './bench-mining.mjs'
+import { firstDialog, layoutShift, memory, warmOpen } from './bench-pages.mjs'
+import { devServer } from './bench-server.mjs'
 import { buildClient, freePort, kb, launch, median, phonePage, sessionRecord, startServer } from './benchkit.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 12)
 
 // ---------------------------------------------------------------- targets
 
 const TARGETS = {
-  startupJsKb: 55,
-  loginVsSameText: 2.5,
+  startupJsKb: 50,
+  homeJsKb: 60,
+  homeCssKb: 5,
+  loginVsSameText: 1.3,
+  homeVsSameText: 1.15,
   scrollBackScriptMs: 50,
 }
 
@@ -56,18 +61,23 @@ async function timeToDrawn(browser, url, condition, record) {
   })
   await page.goto(url)
   const ms = await (await page.waitForFunction(() => window.__drawnAt, undefined, { timeout: 60000 })).jsonValue()
-  const early = new Set(
-    await page.evaluate(
-      (t) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= t)
-          .map((e) => e.name),
-      ms,
-    ),
+  const entries = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => ({ name: e.name, start: e.startTime })),
+    ms,
   )
-  const bytes = { js: 0, css: 0 }
-  for (const b of await Promise.all(bodies)) if (b && early.has(b.url)) bytes[b.type === 'script' ? 'js' : 'css'] += b.gz
+  const early = new Map(entries.map((e) => [e.name, e.start]))
+  const bytes = { js: 0, css: 0, jsFiles: 0, cssFiles: 0, lastAsked: 0 }
+  for (const b of await Promise.all(bodies)) {
+    if (!b || !early.has(b.url)) continue
+    const js = b.type === 'script'
+    bytes[js ? 'js' : 'css'] += b.gz
+    bytes[js ? 'jsFiles' : 'cssFiles']++
+    bytes.lastAsked = Math.max(bytes.lastAsked, early.get(b.url))
+  }
   await context.close()
   return { ms, ...bytes }
 }
@@ -96,22 +106,29 @@ const HOME_FIGURES_DRAWN = () => {
  * Static pages beside the app, on their own port: a bare one, and the login page as drawn (its
  * markup and stylesheets, no script), so the difference is what the app's start costs.
  */
-async function staticPages(browser, base) {
-  const { context, page } = await phonePage(browser)
-  await page.goto(base + '/')
-  await page.waitForFunction(LOGIN_DRAWN, undefined, { timeout: 60000 })
-  const drawn = await page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true)
-    for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove()
-    return doc.outerHTML
-  })
-  await context.close()
-  const same = drawn
-    .replace('<head>', `<head><base href="${base}/"><style>#app{visibility:visible!important}</style>`)
-    .replace('</body>', '<i id="drawn"></i></body>')
+async function staticPages(browser, base, record) {
+  const snapshot = async (condition, rec) => {
+    const { context, page } = await phonePage(browser, rec)
+    await page.goto(base + '/')
+    await page.waitForFunction(condition, undefined, { timeout: 60000 })
+    const drawn = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true)
+      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove()
+      // the app's own stylesheets come in by script: kept as links of the page
+      return doc.outerHTML
+    })
+    await context.close()
+    return (
+      '<!doctype html>' +
+      drawn
+        .replace('<head>', `<head><base href="${base}/"><style>#app{visibility:visible!important}</style>`)
+        .replace('</body>', '<i id="drawn"></i></body>')
+    )
+  }
   const pages = {
     '/bare.html': '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p id="drawn">blank</p></body></html>',
-    '/same-text.html': '<!doctype html>' + same,
+    '/same-text.html': await snapshot(LOGIN_DRAWN),
+    '/home-text.html': await snapshot(HOME_FIGURES_DRAWN, record),
   }
   const server = createHttpServer((req, res) => {
     const body = pages[req.url ?? '']
@@ -124,11 +141,12 @@ async function staticPages(browser, base) {
 }
 
 async function startup({ browser, base, record }) {
-  const statics = await staticPages(browser, base)
-  const runs = { bare: [], same: [], login: [], home: [], homeFigures: [] }
+  const statics = await staticPages(browser, base, record)
+  const runs = { bare: [], same: [], homeText: [], login: [], home: [], homeFigures: [] }
   for (let i = 0; i < RUNS; i++) {
     runs.bare.push(await timeToDrawn(browser, statics.url('/bare.html'), STATIC_DRAWN))
     runs.same.push(await timeToDrawn(browser, statics.url('/same-text.html'), STATIC_DRAWN))
+    runs.homeText.push(await timeToDrawn(browser, statics.url('/home-text.html'), STATIC_DRAWN))
     runs.login.push(await timeToDrawn(browser, base + '/', LOGIN_DRAWN))
     runs.home.push(await timeToDrawn(browser, base + '/', HOME_DRAWN, record))
     runs.homeFigures.push(await timeToDrawn(browser, base + '/', HOME_FIGURES_DRAWN, record))
@@ -149,9 +167,25 @@ async function startup({ browser, base, record }) {
   )
   figure('login page vs bare static page', `${(m('login', 'ms') / m('bare', 'ms')).toFixed(2)}x`)
   figure('home tab drawn (signed in)', `${m('home', 'ms').toFixed(0)} ms = ${(m('home', 'ms') / m('same', 'ms')).toFixed(2)}x same-text`)
+  const homeRatio = m('homeFigures', 'ms') / m('homeText', 'ms')
+  figure('same-text static page of the home tab drawn', `${m('homeText', 'ms').toFixed(0)} ms`)
   figure(
     'home tab drawn with its figures (signed in)',
-    `${m('homeFigures', 'ms').toFixed(0)} ms = ${(m('homeFigures', 'ms') / m('bare', 'ms')).toFixed(2)}x bare, ${(m('homeFigures', 'ms') / m('same', 'ms')).toFixed(2)}x same-text; JS ${kb(m('homeFigures', 'js'))}`,
+    `${m('homeFigures', 'ms').toFixed(0)} ms = ${homeRatio.toFixed(2)}x its same-text page, ${(m('homeFigures', 'ms') / m('bare', 'ms')).toFixed(2)}x bare`,
+    `<= ${TARGETS.homeVsSameText}x`,
+    homeRatio <= TARGETS.homeVsSameText,
+  )
+  const hjs = m('homeFigures', 'js')
+  const hcss = m('homeFigures', 'css')
+  figure(
+    'start-up JS / CSS (gzip, signed in, home with figures)',
+    `${kb(hjs)} in ${m('homeFigures', 'jsFiles')} files / ${kb(hcss)} in ${m('homeFigures', 'cssFiles')} files`,
+    `<= ${TARGETS.homeJsKb} KB / <= ${TARGETS.homeCssKb} KB`,
+    hjs <= TARGETS.homeJsKb * 1024 && hcss <= TARGETS.homeCssKb * 1024,
+  )
+  figure(
+    '  last start-up script or sheet asked for (signed in)',
+    `${m('homeFigures', 'lastAsked').toFixed(0)} ms after navigation start (login path ${m('login', 'lastAsked').toFixed(0)} ms)`,
   )
 }
 
@@ -258,7 +292,7 @@ async function chunks({ dist }) {
 }
 const chunkTable = []
 
-const SECTIONS = [startup, gameStart, scrollBack, animations, mining, chunks]
+const SECTIONS = [startup, warmOpen, layoutShift, firstDialog, memory, devServer, gameStart, scrollBack, animations, mining, chunks]
 
 // ---------------------------------------------------------------- run
 
@@ -269,7 +303,7 @@ try {
   const record = await sessionRecord(server.base)
   for (const section of SECTIONS) {
     if (process.env.BENCH_ONLY && !process.env.BENCH_ONLY.split(',').includes(section.name)) continue
-    await section({ browser, base: server.base, record, dist, figure })
+    await section({ browser, base: server.base, record, dist, figure, runs: RUNS })
   }
 } finally {
   await browser.close()

@@ -1,5 +1,5 @@
 // Lighthouse accessibility and performance scores (its mobile profile) of the login page of a new
-// user and of "试玩" signed in, median of LH_RUNS runs (3). Builds into its own folder like the
+// user, of "试玩" and of the home tab signed in, median of LH_RUNS runs (3). Builds into its own folder like the
 // bench (or measures DIST_DIR with BENCH_NO_BUILD=1) and drives the system Chromium.
 //
 //   npm run bench:lighthouse
@@ -66,6 +66,7 @@ try {
   rows.push(['login page (new user)', await score(server.base + '/', false)])
   await setSession(await sessionRecord(server.base))
   rows.push(['"试玩" (signed in)', await score(server.base + '/#/pages/index/game', true)])
+  rows.push(['home tab (signed in)', await score(server.base + '/', true)])
 } finally {
   await chrome.kill()
   server.stop()

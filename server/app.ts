@@ -58,6 +58,17 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.use('*', hostGuard(names))
   app.use('*', requestLimits())
   app.use('*', compress())
+  // a call's reply is a few hundred bytes, where gzip costs more than it saves: its length is set so
+  // that only bodies over the threshold (1 KB) and static files are compressed
+  app.use('*', async (c, next) => {
+    await next()
+    const h = c.res.headers
+    if (h.has('Content-Length') || h.has('Content-Encoding') || !/^(application\/json|text\/plain)/.test(h.get('Content-Type') ?? ''))
+      return
+    const body = await c.res.arrayBuffer()
+    c.res = new Response(body, c.res)
+    c.res.headers.set('Content-Length', String(body.byteLength))
+  })
   // pages may be served by the Vite dev server on another port of the same names
   app.use('*', cors({ origin: (origin) => (allowedOrigin(names, origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
 

@@ -102,6 +102,11 @@ describe('static files stay inside their folders', () => {
     const list = await get(k, PATHS.playDuoyouapi, { deviceid: 'IDFA', userid: '1000010001', code: CLIENT_CODE, page: 1, type: 0 }, gz)
     expect(list.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(list.body).toString())).toMatchObject({ status: 1 })
+    // a reply under 1 KB goes as it is, with its length
+    const small = await get(k, PATHS.update, { appid: '__UNI__QYW135', version: '1.35', channel: 0 }, gz)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.headers['content-length']).toBe(String(small.body.length))
+    expect(JSON.parse(small.body.toString())).toMatchObject({ status: 0 })
     const apk = await k.request('/dow/app/qingyouwan.apk', { headers: gz })
     expect(apk.headers['content-encoding']).toBeUndefined()
     expect(apk.headers['content-length']).toBe(String(apk.body.length))

@@ -66,13 +66,39 @@ export function setLogSink(s: Sink | null): void {
   sink = s
 }
 
+// Lines for the console are masked and written when the page is idle: the masking runs a dozen
+// patterns over every value, which would otherwise sit in the frames of a start or a page open.
+const pending: { tag: string; args: unknown[] }[] = []
+let flushAsked = false
+
+function flush(): void {
+  flushAsked = false
+  for (const { tag, args } of pending.splice(0)) console.debug(tag, ...args.map((a) => redact(a)))
+}
+
+function askFlush(): void {
+  if (flushAsked) return
+  flushAsked = true
+  const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : null
+  if (idle) idle(flush, { timeout: 2000 })
+  else setTimeout(flush, 0)
+}
+
+/** Writes the lines still waiting for an idle moment (tests; a page about to go away). */
+export function flushDebugLines(): void {
+  flush()
+}
+
 export function createLogger(source: string, enabled = true): Logger {
   return {
     debug(...args: unknown[]) {
       if (!enabled) return
-      const safe = args.map((a) => redact(a))
-      if (sink) sink(`[${source}]`, ...safe)
-      else console.debug(`[${source}]`, ...safe)
+      if (sink) {
+        sink(`[${source}]`, ...args.map((a) => redact(a)))
+        return
+      }
+      pending.push({ tag: `[${source}]`, args })
+      askFlush()
     },
   }
 }
