@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readConfig, SECRET_SETTINGS } from './config'
-import { createLogger, maskSecretSettings, registerSecret, setLogSink } from './log'
+import { createLogger, flushDebugLines, maskSecretSettings, registerSecret, setLogSink } from './log'
 import { TEST_CONFIG_ENV } from './testing/fakeContext'
 
 describe('debug lines', () => {
@@ -74,5 +74,26 @@ describe('what else is masked', () => {
     setLogSink((...parts) => lines.push(JSON.stringify(parts)))
     createLogger('app/reward').debug('sign input 10001salt-value-1 and yuwan-key-2')
     expect(lines.join('')).not.toMatch(/salt-value-1|yuwan-key-2/)
+  })
+})
+
+describe('lines for the console', () => {
+  it('are written masked and in order once the page is idle, not in the frame that logged them', () => {
+    const lines: string[] = []
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => void lines.push(JSON.stringify(parts)))
+    try {
+      const log = createLogger('pages/login/login')
+      log.debug('first', { token: 'tok-console-1234', phone: '13800138000' })
+      log.debug('second http://x/?password=pw-console-99')
+      expect(lines).toEqual([])
+      flushDebugLines()
+      expect(lines).toHaveLength(2)
+      expect(lines[0]).toContain('first')
+      expect(lines[1]).toContain('second')
+      expect(lines.join('\n')).not.toMatch(/tok-console-1234|pw-console-99/)
+      expect(lines[0]).toContain('13800138000')
+    } finally {
+      spy.mockRestore()
+    }
   })
 })
