@@ -49,7 +49,10 @@ describe('home refresh', () => {
   it('loads the figures, then home data and feed, on load and again on show', async () => {
     const f = setup()
     const m = openPage(createIndexPage, f)
+    // the grid's place is kept until the home reply says what it holds
+    expect(m.state.gridKnown).toBe(false)
     await flush()
+    expect(m.state.gridKnown).toBe(true)
     expect(f.server.sent(PATHS.gameUserInfo)).toEqual([{ token: 'tok' }, { token: 'tok' }])
     expect(f.server.sent(PATHS.gameHome)).toEqual([{ token: 'tok' }, { token: 'tok' }])
     expect(f.server.sent(PATHS.gameGameList)).toHaveLength(2)

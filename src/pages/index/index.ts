@@ -75,6 +75,8 @@ export function createIndexPage(ctx: PageContext) {
     zuan: 0 as Figure,
     msg: [] as TickerItem[],
     game2: [] as GridEntry[],
+    /** The first home call has ended: until then the view keeps the grid's place. */
+    gridKnown: false,
     GameList: [] as FeedRow[],
     total_money: '',
     maskShow: true,
@@ -103,6 +105,8 @@ export function createIndexPage(ctx: PageContext) {
   /** "/api/game/home": the grid, the ticker and the WeChat marker, which drives the mask and the tab bar. */
   async function announcement(): Promise<void> {
     const reply = await ctx.call(PATHS.gameHome)
+    // whatever came, the grid shows what it has (no empty cells left standing after a failure)
+    state.gridKnown = true
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
