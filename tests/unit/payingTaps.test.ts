@@ -1,16 +1,16 @@
 // Every action that pays or spends takes one tap while its call is out; a claim also takes the
 // second tap of a double tap after a fast answer as the same tap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PageContext } from '../app/context'
-import { PATHS } from '../app/paths'
-import { DOUBLE_TAP_MS } from '../app/timing'
-import { createFakeContext, flush, openPage, type FakeContext } from '../testing/fakeContext'
-import { createChuangHomePage } from './chuang/home'
-import { createPkPage } from './index/PK'
-import { createMinersPage } from './index/miners'
-import { createFenhongPage } from './money/fenhong'
-import { createTaskIndexPage } from './task/index'
-import { createTixianPage } from './user/tixian'
+import type { PageContext } from '../../src/app/context'
+import { PATHS } from '../../src/app/paths'
+import { DOUBLE_TAP_MS } from '../../src/app/timing'
+import { createFakeContext, flush, openPage, type FakeContext } from '../../src/testing/fakeContext'
+import { createChuangHomePage } from '../../src/pages/chuang/home'
+import { createPkPage } from '../../src/pages/index/PK'
+import { createMinersPage } from '../../src/pages/index/miners'
+import { createFenhongPage } from '../../src/pages/money/fenhong'
+import { createTaskIndexPage } from '../../src/pages/task/index'
+import { createTixianPage } from '../../src/pages/user/tixian'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '' }
 
