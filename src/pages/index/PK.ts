@@ -60,7 +60,7 @@ export function createPkPage(ctx: PageContext) {
     const page = state.page
     const gen = generation
     state.failed = false
-    const reply = await ctx.call(PATHS.pkIndex, { page })
+    const { reply } = await ctx.call(PATHS.pkIndex, { page })
     if (gen !== generation) return
     const data = recordOf(reply?.body.data)
     if (!reply || !data) {
@@ -100,7 +100,7 @@ export function createPkPage(ctx: PageContext) {
     path: typeof PATHS.pkAdd | typeof PATHS.pkZhuli | typeof PATHS.pkGetPkReward | typeof PATHS.pkGetPkZhuli,
     fields = {},
   ): Promise<void> {
-    const reply = await ctx.call(path, fields)
+    const { reply } = await ctx.call(path, fields)
     if (!reply) return
     // the reload does not wait for the message to be closed: the page behind it is fresh already;
     // a reply without a message (an HTTP error page, no status) has nothing to tell

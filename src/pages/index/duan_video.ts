@@ -12,7 +12,6 @@ export function createDuanVideoPage(ctx: PageContext) {
     ended: '' as '' | 'done' | 'failed',
   })
   let options = { adpid: '', background: CONTENT_BACKGROUND }
-  let gone = false
 
   async function showAd(): Promise<void> {
     if (state.loading) return
@@ -32,7 +31,8 @@ export function createDuanVideoPage(ctx: PageContext) {
   /** Back to the page below; a page opened alone goes to the home tab. */
   function leave(): void {
     ctx.nav.back()
-    if (!gone) ctx.nav.switchTab('/' + HOME_ROUTE)
+    // opened alone, the page is still there after going back
+    if (ctx.alive) ctx.nav.switchTab('/' + HOME_ROUTE)
   }
 
   return {
@@ -44,9 +44,6 @@ export function createDuanVideoPage(ctx: PageContext) {
     },
     onReady() {
       void showAd()
-    },
-    onUnload() {
-      gone = true
     },
   }
 }

@@ -163,7 +163,7 @@ export function createMinersPage(ctx: PageContext) {
 
   async function getIndex(): Promise<void> {
     stopProgress()
-    const reply = await ctx.call(PATHS.kuangIndex)
+    const { reply } = await ctx.call(PATHS.kuangIndex)
     if (!reply) return
     const d = readMiningInfo(reply.body.data)
     if (!d) return
@@ -172,7 +172,7 @@ export function createMinersPage(ctx: PageContext) {
   }
 
   const lingqu = guarded(ctx, async (b: Bubble) => {
-    const reply = await ctx.call(PATHS.kuangGetKuangTime, { type: b.type })
+    const { reply } = await ctx.call(PATHS.kuangGetKuangTime, { type: b.type })
     if (!reply) return
     if (reply.is(1)) {
       modal(ctx, '领取成功')
@@ -181,7 +181,7 @@ export function createMinersPage(ctx: PageContext) {
   })
 
   const kuangReward = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.kuangKuangReward)
+    const { reply } = await ctx.call(PATHS.kuangKuangReward)
     if (!reply) return
     if (reply.is(1)) {
       const d = recordOf(reply.body.data)
@@ -195,14 +195,14 @@ export function createMinersPage(ctx: PageContext) {
   const merge = guarded(ctx, async () => {
     const ok = await ctx.ui.modal({ title: '提示', content: `合成成功率为${state.data?.small_merge ?? ''}%；是否继续？`, showCancel: true })
     if (!ok) return
-    const reply = await ctx.call(PATHS.kuangKuangMerge)
+    const { reply } = await ctx.call(PATHS.kuangKuangMerge)
     if (!reply) return
     modal(ctx, reply.message)
     void getIndex()
   })
 
   const startRun = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.kuangKuangBig, { time: state.time })
+    const { reply } = await ctx.call(PATHS.kuangKuangBig, { time: state.time })
     if (!reply) return
     state.bounced2 = false
     modal(ctx, reply.message)
@@ -214,7 +214,7 @@ export function createMinersPage(ctx: PageContext) {
       void ctx.ui.modal({ title: '', content: '请输入赠送数量', showCancel: false })
       return
     }
-    const reply = await ctx.call(PATHS.kuangKuangGive, { amount: state.amount, uid: state.uid })
+    const { reply } = await ctx.call(PATHS.kuangKuangGive, { amount: state.amount, uid: state.uid })
     if (!reply) return
     modal(ctx, reply.message)
     if (reply.is(1)) void getIndex()

@@ -70,7 +70,7 @@ export function createRankingPage(ctx: PageContext) {
   async function getData(type: BoardType): Promise<void> {
     state.type = type
     const mine = ++seq
-    const reply = await ctx.call(PATHS.indexPaidata, { type })
+    const { reply } = await ctx.call(PATHS.indexPaidata, { type })
     if (mine !== seq) return
     const data = reply && boardOf(reply.body.data, type)
     if (data) state.data = data

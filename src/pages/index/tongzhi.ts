@@ -22,7 +22,7 @@ export function noticeOf(r: Record<string, unknown>): NoticeSummary {
 
 export function createTongzhiPage(ctx: PageContext) {
   const paged = createPagedList<NoticeSummary>(NOTICE_PAGE_SIZE, async (page) => {
-    const reply = await ctx.call(PATHS.gameGetSysMsg, { page })
+    const { reply } = await ctx.call(PATHS.gameGetSysMsg, { page })
     const rows = reply && listOf(reply.body.data)
     if (!reply || !rows) return undefined
     const count = statusValue(reply.body.count)

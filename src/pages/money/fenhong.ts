@@ -71,7 +71,7 @@ export function createFenhongPage(ctx: PageContext) {
 
   async function getCity(): Promise<void> {
     const mine = orders[1].next()
-    const reply = await ctx.call(PATHS.kuangMainCityReward)
+    const { reply } = await ctx.call(PATHS.kuangMainCityReward)
     const d = recordOf(reply?.body.data)
     if (!d || orders[1].stale(mine)) return
     orders[1].drawn(mine)
@@ -80,7 +80,7 @@ export function createFenhongPage(ctx: PageContext) {
 
   async function getCards(tab: 2 | 3): Promise<void> {
     const mine = orders[tab].next()
-    const reply = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
+    const { reply } = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
     if (!reply || !Array.isArray(reply.body.data) || orders[tab].stale(mine)) return
     orders[tab].drawn(mine)
     if (tab === 2) state.fhdata = cardsOf(reply.body.data)
@@ -97,14 +97,14 @@ export function createFenhongPage(ctx: PageContext) {
   }
 
   async function collectCity(): Promise<void> {
-    const reply = await ctx.call(PATHS.kuangGetReward)
+    const { reply } = await ctx.call(PATHS.kuangGetReward)
     if (!reply) return
     ctx.ui.toast(reply.message, { icon: 'none' })
     await getCity()
   }
 
   async function collectCard(tab: 2 | 3, index: number): Promise<void> {
-    const reply = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
+    const { reply } = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
     if (!reply) return
     if (reply.is(1)) {
       void open(tab)

@@ -71,8 +71,6 @@ export function createTaskIndexPage(ctx: PageContext) {
   let generation = 0
   // Pages that got no reply, asked for again by the next load before the counter moves on.
   const missed: number[] = []
-  // the page was left: a withdrawal still out says nothing and loads nothing
-  let gone = false
 
   function setmoney(money: string | number): void {
     state.usmo = money
@@ -88,10 +86,10 @@ export function createTaskIndexPage(ctx: PageContext) {
     else page = state.sipage += 1
     const gen = generation
     // two loads may be in flight at once (load and first show): only "noMore" stops a load
-    const reply = await ctx.call(PATHS.indexpro, { page, type: state.type })
+    const { kind, reply } = await ctx.call(PATHS.indexpro, { page, type: state.type })
     if (!reply) {
-      // no reply (the session-expired way has already left the page)
-      if (gen === generation && ctx.session.read()) {
+      // an expired session has taken the user away: nothing to retry here
+      if (gen === generation && kind === 'noReply') {
         missed.push(page)
         missed.sort((a, b) => a - b)
         state.failed = true
@@ -128,9 +126,9 @@ export function createTaskIndexPage(ctx: PageContext) {
   }
 
   const tixian = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.proIsti)
-    if (gone) return
-    if (!reply) return sayNoReply(ctx)
+    const called = await ctx.call(PATHS.proIsti)
+    const { reply } = called
+    if (!reply) return sayNoReply(ctx, called)
     const ok = reply.is(1)
     // a refusal without a message still says it failed; a success without one says nothing
     const message = reply.message || (ok ? '' : REFUSED_TEXT)
@@ -164,9 +162,6 @@ export function createTaskIndexPage(ctx: PageContext) {
     },
     onShow() {
       onShowOrLoad()
-    },
-    onUnload() {
-      gone = true
     },
     onPullDownRefresh() {
       reset()

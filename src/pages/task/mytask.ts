@@ -75,7 +75,7 @@ const q = encodeURIComponent
 
 export function createMyTaskPage(ctx: PageContext) {
   const list = createPagedList<TaskTakeRecord>(PAGE_SIZE, async (page) => {
-    const reply = await ctx.call(PATHS.userjilu, { style: state.qie2, page })
+    const { reply } = await ctx.call(PATHS.userjilu, { style: state.qie2, page })
     if (!reply) return undefined
     const rows = listOf(reply.body.chan)
     const count = statusValue(reply.body.count)
@@ -100,11 +100,9 @@ export function createMyTaskPage(ctx: PageContext) {
     void list.refresh()
   }
 
-  // the page was left: a give-up still out says nothing and reloads nothing
-  let gone = false
   const giveUp = guarded(ctx, async (orderno: string) => {
     // the guard lets go with the reply; the tab reloads from page 1 after it
-    if ((await giveUpTake(ctx, orderno, () => !gone)) === 'given-up') reload()
+    if ((await giveUpTake(ctx, orderno)) === 'given-up') reload()
   })
 
   function show(tab: RecordTab): void {
@@ -135,9 +133,6 @@ export function createMyTaskPage(ctx: PageContext) {
     },
     onReachBottom() {
       void list.load()
-    },
-    onUnload() {
-      gone = true
     },
   }
 }

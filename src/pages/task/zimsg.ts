@@ -30,7 +30,7 @@ export function signOf(motype: number | null): string {
 
 export function createTaskLogPage(ctx: PageContext) {
   const list = createPagedList<TaskFundEntry>(PAGE_SIZE, async (page) => {
-    const reply = await ctx.call(PATHS.proTasklog, { style: state.style, page })
+    const { reply } = await ctx.call(PATHS.proTasklog, { style: state.style, page })
     if (!reply) return undefined
     const rows = listOf(reply.body.data)
     const count = statusValue(reply.body.count)

@@ -62,10 +62,10 @@ export function createFuliPage(ctx: PageContext) {
 
   async function getData(): Promise<void> {
     state.loadFailed = false
-    const reply = await ctx.call(FULI_PATH)
+    const { kind, reply } = await ctx.call(FULI_PATH)
     if (!reply || !Array.isArray(reply.body.data)) {
       // an ended session has left the page
-      if (ctx.session.read()) state.loadFailed = true
+      if (kind !== 'expired') state.loadFailed = true
       return
     }
     state.list = recordsOf(reply.body.data).map(entryOf)

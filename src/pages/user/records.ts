@@ -23,7 +23,7 @@ export async function fetchPage(
   fields: Query,
   key: 'data' | 'da',
 ): Promise<PageResult<Row> | undefined> {
-  const reply = await ctx.call(path, fields)
+  const { reply } = await ctx.call(path, fields)
   if (!reply) return undefined
   const rows = listOf(reply.body[key])
   const count = statusValue(reply.body.count)
