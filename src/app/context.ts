@@ -11,6 +11,7 @@ import type { Navigator, PageInstance } from './navigator'
 import { expiryWayOf, HOME_ROUTE, LOGIN_ROUTE, OPEN_PATHS, routeDef, type ExpiryWay } from './routes'
 import { createSession, tokenOf, type Session, type SessionRecord } from './session'
 import type { DeviceDeps } from './device'
+import { ProgrammerError } from './faults'
 
 export { realTimers, type Timers } from './timing'
 
@@ -139,7 +140,8 @@ export function chromeOf(page: PageInstance): PageChrome {
   return c
 }
 
-export class UndeclaredExpiryError extends Error {}
+/** A signed-in call from a route that declares no session-expiry way for its path. */
+export class UndeclaredExpiryError extends ProgrammerError {}
 
 /** A promise of a page that has gone: nothing after it runs. */
 const never = <T>(): Promise<T> => new Promise<T>(() => {})

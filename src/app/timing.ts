@@ -1,5 +1,7 @@
 // Page timers, countdowns and their texts, and the in-flight guard.
+import { ref } from 'vue'
 import type { Ui } from '../platform/types'
+import { isProgrammerError } from './faults'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number
@@ -226,7 +228,9 @@ export interface GuardOptions {
 
 /**
  * An in-flight guard: while `action` runs, a second call shows `message` and does nothing else.
- * Released on completion, failure or time-out, whichever comes first.
+ * Released on completion, failure or time-out, whichever comes first. `busy` is reactive. A
+ * failure of the world (no network, a cancelled picker) is the action's own to tell; a fault of
+ * the code (a type error, an undeclared expiry way) is logged and rethrown.
  */
 export function guarded<A extends unknown[]>(
   owner: GuardOwner,
@@ -238,27 +242,31 @@ export function guarded<A extends unknown[]>(
   // a page's guard releases on the page's own timers, which go with the page
   const timers = opts.timers ?? owner.timers ?? realTimers
   const timeoutMs = opts.timeoutMs ?? 61000
-  let busy = false
+  const busy = ref(false)
   let run = 0
   const fn = (async (...args: A) => {
-    if (busy) {
+    if (busy.value) {
       if (message) ui.toast(message, opts.toast ?? { icon: 'none' })
       return
     }
-    busy = true
+    busy.value = true
     const mine = ++run
     const timer = timers.setTimeout(() => {
-      if (run === mine) busy = false
+      if (run === mine) busy.value = false
     }, timeoutMs)
     try {
       await action(...args)
-    } catch {
+    } catch (e) {
+      if (isProgrammerError(e)) {
+        console.error('guarded action failed', e)
+        throw e
+      }
       // the action's own handling has run; the guard only has to let go
     } finally {
       timers.clearTimeout(timer)
-      if (run === mine) busy = false
+      if (run === mine) busy.value = false
     }
   }) as Guarded<A>
-  Object.defineProperty(fn, 'busy', { get: () => busy })
+  Object.defineProperty(fn, 'busy', { get: () => busy.value })
   return fn
 }

@@ -3,7 +3,8 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
 import { isRecord, statusValue, text } from '../../app/status'
-import { guarded } from '../../app/timing'
+import { guarded, splitSeconds } from '../../app/timing'
+import { tokenOf } from '../../app/session'
 
 export const PROGRESS_TICK_MS = 1000
 /** Run length sent when no option was tapped. */
@@ -137,9 +138,10 @@ export function createMinersPage(ctx: PageContext) {
     if (R !== null) {
       const r = Math.max(0, Math.floor(R))
       state.show = true
-      state.h = Math.floor(r / 3600)
-      state.m = Math.floor(r / 60) % 60
-      state.s = r % 60
+      const c = splitSeconds(r)
+      state.h = c.totalHours
+      state.m = c.minutes
+      state.s = c.seconds
       state.countdown = state.h * 3600 + state.m * 60 + state.s
       state.reset = true
       if (T > 0) {
@@ -253,7 +255,7 @@ export function createMinersPage(ctx: PageContext) {
       stopProgress()
       const rec = ctx.gate()
       if (!rec) return
-      state.token = text(rec.token)
+      state.token = tokenOf(rec)
       void getIndex()
     },
     onUnload: stopProgress,

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
+import { tokenOf } from '../../app/session'
 import { recordOf, recordsOf } from '../../app/reader'
 import { createReplyOrder, type ReplyOrder } from '../../app/replyOrder'
 import { statusValue, text } from '../../app/status'
@@ -121,7 +122,7 @@ export function createFenhongPage(ctx: PageContext) {
     onLoad() {
       const rec = ctx.gate()
       if (!rec) return
-      state.token = text(rec.token)
+      state.token = tokenOf(rec)
       void getCity()
     },
   }

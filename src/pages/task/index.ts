@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import type { LoadState } from '../../app/paging'
+import { listTotal, type LoadState } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
@@ -77,6 +77,9 @@ export function createTaskIndexPage(ctx: PageContext) {
     ctx.chrome.buttonText = balanceButton(money)
   }
 
+  // not the shared paged list: two loads may be out at once (load and first show), the end test
+  // reads the page counter at the time of the reply, not the page the reply answers, and every
+  // reply brings the task balance beside its rows
   async function getData(): Promise<void> {
     if (state.status === 'noMore') return
     state.status = 'loading'
@@ -100,10 +103,11 @@ export function createTaskIndexPage(ctx: PageContext) {
     if (gen === generation) {
       state.sidata.push(...recordsOf(body.chan).map(summaryOf))
       // the page counter as it stands now, which a later load may already have raised
-      const count = statusValue(body.count)
-      if (count !== null && PAGE_SIZE * state.sipage >= count) state.status = 'noMore'
+      const rows = Array.isArray(body.chan) ? body.chan.length : 0
       // a reply without its rows (an error page, a refusal) keeps the list loading, and the
       // footer offers to go on at once
+      if (!Array.isArray(body.chan) && statusValue(body.count) === null) state.failed = true
+      else if (PAGE_SIZE * state.sipage >= listTotal(body.count, rows, PAGE_SIZE)) state.status = 'noMore'
       else if (!Array.isArray(body.chan)) state.failed = true
     }
     const money = recordOf(body.data)?.money

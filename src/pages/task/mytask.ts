@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList, listFields } from '../../app/paging'
+import { createPagedList, listFields, listTotal } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { listOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
@@ -81,7 +81,7 @@ export function createMyTaskPage(ctx: PageContext) {
     const count = statusValue(reply.body.count)
     // neither rows nor a count (an error page, a refusal): the footer offers to load it again
     if (!rows && count === null) return undefined
-    return { items: recordsOf(rows).map(recordOfRow), count: count ?? Infinity }
+    return { items: recordsOf(rows).map(recordOfRow), count: listTotal(count, rows?.length ?? 0, PAGE_SIZE) }
   })
 
   const state = reactive({
