@@ -42,11 +42,20 @@ export interface CallOptions {
   source?: string
 }
 
-/** What a server call came to: a reply, none (no network, time-out), or the session expired (its way has run). */
+/**
+ * What a server call came to: a reply, none (no network, time-out), the session expired (its way
+ * has run), or the calling page has gone (what came is dropped; nothing is to be done for it).
+ */
 export type CallResult =
   | { kind: 'reply'; reply: ApiReply }
   | { kind: 'noReply'; reply?: undefined }
   | { kind: 'expired'; reply?: undefined }
+  | { kind: 'gone'; reply?: undefined }
+
+/** The page is still there after the call (neither the session ended nor the page went): a failure is its to tell. */
+export function stillHere(kind: CallResult['kind']): boolean {
+  return kind === 'reply' || kind === 'noReply'
+}
 
 /** What an upload came to: the server's text, or a failure of any kind (one reading for every upload). */
 export type UploadResult = { ok: true; body: string } | { ok: false }

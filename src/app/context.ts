@@ -78,10 +78,11 @@ export interface PageContext {
    * A server call. Signed-in calls carry `token` from the stored record, and the session-expired
    * status takes the way declared for this route and path in the registry (`expiry` overrides it);
    * the account calls go without the session. Rejects when no way is declared: that is a registry
-   * fault. A reply that comes after the page was unloaded is dropped: the promise never settles.
+   * fault. A reply that comes after the page was unloaded is dropped: the call then answers
+   * `gone` (or `expired`, the way out having run), and a gone page sends nothing.
    */
   call(path: ServerPath, fields?: Query, opts?: CallOpts): Promise<CallResult>
-  /** A signed-in picture upload; a reply after the page was unloaded is dropped as a call's is. */
+  /** A signed-in picture upload; a reply after the page was unloaded is dropped (a failure nothing is shown for). */
   upload(path: ServerPath, file: { blob: Blob; name: string }): Promise<UploadResult>
 }
 
@@ -188,9 +189,10 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
     },
   })
   // what answers after the page has gone never reaches it
-  const untilGone = async <T>(work: Promise<T>): Promise<T> => {
+  const GONE: CallResult = { kind: 'gone' }
+  const untilGone = async (work: Promise<CallResult>): Promise<CallResult> => {
     const v = await work
-    return page.closed ? never<T>() : v
+    return page.closed && v.kind !== 'expired' ? GONE : v
   }
   const token = (): string => tokenOf(s.session.read())
   const ctx: PageContext = {
@@ -225,18 +227,18 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
       }
       return rec
     },
-    call(path, fields = {}, opts = {}) {
-      if (page.closed) return never()
+    async call(path, fields = {}, opts = {}) {
+      if (page.closed) return GONE
       if (OPEN_PATHS.has(path)) return untilGone(s.api.send(path, fields, { source: from }))
       const way = opts.expiry ?? expiryWayOf(from, path)
-      if (!way) return Promise.reject(new UndeclaredExpiryError(`${from}: no session-expiry way declared for ${path}`))
+      if (!way) throw new UndeclaredExpiryError(`${from}: no session-expiry way declared for ${path}`)
       const expiry = way === 'none' ? undefined : way
       return untilGone(s.api.send(path, { token: token(), ...fields }, { expiry, source: from }))
     },
-    upload(path, file) {
-      if (page.closed) return never()
-      const sent = s.api.upload(path, file.blob, file.name, { token: token() })
-      return untilGone(sent.then((res) => uploadResult(res, { failureReply: s.config.uploadFailureReply })))
+    async upload(path, file) {
+      if (page.closed) return { ok: false }
+      const res = await s.api.upload(path, file.blob, file.name, { token: token() })
+      return page.closed ? { ok: false } : uploadResult(res, { failureReply: s.config.uploadFailureReply })
     },
   }
   return ctx

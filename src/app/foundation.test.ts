@@ -18,7 +18,7 @@ describe('ctx.call', () => {
   it('the home way switches to the home tab', async () => {
     const f = createFakeContext({ route: 'pages/index/tongzhi', session: { token: 't', uid: 1, mobile: '' } })
     f.server.on(PATHS.gameGetSysMsg, { status: '-99' })
-    expect(await f.ctx.call(PATHS.gameGetSysMsg)).toBeUndefined()
+    expect(await f.ctx.call(PATHS.gameGetSysMsg)).toEqual({ kind: 'expired' })
     expect(f.nav.last()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
   })
 
@@ -40,7 +40,7 @@ describe('ctx.call', () => {
   it('a call that does not complete resolves undefined', async () => {
     const f = createFakeContext({ route: 'pages/user/index', session: { token: 't', uid: 1, mobile: '' } })
     f.server.on(PATHS.gameUserInfo, NO_REPLY)
-    expect(await f.ctx.call(PATHS.gameUserInfo)).toBeUndefined()
+    expect(await f.ctx.call(PATHS.gameUserInfo)).toEqual({ kind: 'noReply' })
   })
 })
 

@@ -1,7 +1,7 @@
 // The load of a page that draws one record of its reply: a reply that comes after a newer one was
 // drawn is not drawn over it, and a load that brought no record offers the retry line, unless a
 // newer load is still on its way or the session ended (the page has left then).
-import type { ApiEnvelope } from './api'
+import { stillHere, type ApiEnvelope } from './api'
 import type { CallOpts, PageContext } from './context'
 import type { ServerPath } from './paths'
 import type { Query } from '../platform/types'
@@ -35,7 +35,7 @@ export function createRecordLoad(
     const data = reply?.body[key]
     if (reply) opts.beside?.(reply.body)
     if (!isRecord(data)) {
-      if (order.latest(mine) && kind !== 'expired') state.loadFailed = true
+      if (order.latest(mine) && stillHere(kind)) state.loadFailed = true
       return
     }
     order.drawn(mine)

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { stillHere } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { collectIdentity } from '../../app/device'
 import { PATHS } from '../../app/paths'
@@ -60,7 +61,7 @@ export function createPlayPage(ctx: PageContext) {
     state.loadFailed = false
     const { kind, reply } = await ctx.call(IMAGES_PATH)
     // an expired session has gone to the login page: nothing to retry here
-    if (!reply) return void (state.loadFailed = kind !== 'expired')
+    if (!reply) return void (state.loadFailed = stillHere(kind))
     let given = false
     for (const [field, key] of BANNERS) {
       const v = reply.body[key]

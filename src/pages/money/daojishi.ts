@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { stillHere } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf } from '../../app/reader'
@@ -61,7 +62,7 @@ export function createDaojishiPage(ctx: PageContext) {
     const { kind, reply } = await ctx.call(INFO_PATH, { id: state.id })
     const data = recordOf(reply?.body.data)
     // an ended session has left the page
-    if (!data) return void (state.loadFailed = kind !== 'expired')
+    if (!data) return void (state.loadFailed = stillHere(kind))
     const url = webAddress(data.url, ctx.config.serverUrl)
     if (url) state.url = url
     const seconds = statusValue(data.djs_time)

@@ -1,6 +1,6 @@
 // Pieces the task hall pages share: the default task icon, the glyphs before amounts, labels of
 // rows and the give-up call.
-import type { ApiReply, CallResult } from '../../app/api'
+import { stillHere, type ApiReply, type CallResult } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { text } from '../../app/status'
@@ -40,7 +40,7 @@ export function delivered(reply: ApiReply | undefined): reply is ApiReply {
  * login or home page is already on its way).
  */
 export function sayNoReply(ctx: PageContext, called: CallResult): void {
-  if (called.kind !== 'expired') ctx.ui.toast(NO_REPLY_TEXT, { icon: 'none' })
+  if (stillHere(called.kind)) ctx.ui.toast(NO_REPLY_TEXT, { icon: 'none' })
 }
 
 export type GiveUpOutcome = 'given-up' | 'refused' | 'other' | 'no-reply'

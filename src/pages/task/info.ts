@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { stillHere } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf, take } from '../../app/reader'
@@ -134,7 +135,7 @@ export function createTaskInfoPage(ctx: PageContext) {
     const { kind, reply } = await ctx.call(PATHS.indexproinfo, { id: state.id, st: stField() }).finally(() => (state.loading = false))
     // a dropped call or an error page of the server: the page offers to load again
     if (!delivered(reply)) {
-      if (kind !== 'expired') state.failed = true
+      if (stillHere(kind)) state.failed = true
       return
     }
     const body = reply.body
