@@ -90,9 +90,12 @@ export async function signInWith(ctx: PageContext, provider: SignInProvider, hos
     done()
     return
   }
-  const { reply } = await ctx.call(
-    NOTIFY_PATH[provider],
-    { ...result, deviceid: host.deviceid, channel: host.channel, vie: ctx.config.clientCode })
+  const { reply } = await ctx.call(NOTIFY_PATH[provider], {
+    ...result,
+    deviceid: host.deviceid,
+    channel: host.channel,
+    vie: ctx.config.clientCode,
+  })
   // a call that did not complete shows nothing: the spinner and the in-progress mark stay until
   // a reply arrives (a cancelled sign-in, above, frees them at once)
   if (!reply) return

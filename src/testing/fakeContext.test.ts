@@ -4,7 +4,8 @@ import { createFakeContext, flush, NO_REPLY } from './fakeContext'
 
 describe('fake context', () => {
   // the fake server under the app's own server access
-  const apiOf = (f: ReturnType<typeof createFakeContext>) => createApi({ http: f.platform.http, serverUrl: f.config.serverUrl, onExpired: () => {} })
+  const apiOf = (f: ReturnType<typeof createFakeContext>) =>
+    createApi({ http: f.platform.http, serverUrl: f.config.serverUrl, onExpired: () => {} })
 
   it('serves one-off replies before the standing one, and functions of the sent fields', async () => {
     const f = createFakeContext({ route: 'pages/user/index' })

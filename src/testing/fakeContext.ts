@@ -146,7 +146,11 @@ export function createFakeContext(opts: FakeContextOptions): FakeContext {
  * show, hide and unload hooks, called by the test, also show, hide and close the page instance
  * the context reads its lifetime from (`ctx.shown`, `ctx.alive`), in the navigator's order.
  */
-export function openPage<M extends object>(factory: (ctx: PageContext) => M, fake: FakeContext, query?: Record<string, string>): M & PageHooks {
+export function openPage<M extends object>(
+  factory: (ctx: PageContext) => M,
+  fake: FakeContext,
+  query?: Record<string, string>,
+): M & PageHooks {
   const m = factory(fake.ctx) as M & PageHooks
   bindLifetime(m, fake.page)
   m.onLoad?.(query ?? fake.query)

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PATHS } from '../../app/paths'
 import { testConfig } from '../../partners/testFixture'
-import { closePage, createFakeContext, flush, hidePage, NO_REPLY, openPage, showPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
+import {
+  closePage,
+  createFakeContext,
+  flush,
+  hidePage,
+  NO_REPLY,
+  openPage,
+  showPage,
+  type FakeDevice,
+  type ScriptedReply,
+} from '../../testing/fakeContext'
 import { createIndexPage, FEED_MS, tickerText } from './index'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }

@@ -40,17 +40,16 @@ export function createBangphoPage(ctx: PageContext) {
     // a tap while the binding is out sends no second one: its reply would be told over the first's
     if (binding) return
     binding = true
-    const { reply } = await ctx.call(
-        BIND_PHONE_PATH,
-        {
-          phone: state.phoneData,
-          code: state.verCode,
-          password: state.passData,
-          openid: state.openid,
-          deviceid: state.deviceid,
-          channel: state.channel,
-          type: state.st,
-        })
+    const { reply } = await ctx
+      .call(BIND_PHONE_PATH, {
+        phone: state.phoneData,
+        code: state.verCode,
+        password: state.passData,
+        openid: state.openid,
+        deviceid: state.deviceid,
+        channel: state.channel,
+        type: state.st,
+      })
       .finally(() => (binding = false))
     if (!reply) return
     if (!signsIn(reply)) {

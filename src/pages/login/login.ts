@@ -41,9 +41,8 @@ export function createLoginPage(ctx: PageContext) {
     // a tap while the login is out sends no second one: its reply would be told over the first's
     if (signingIn) return
     signingIn = true
-    const { reply } = await ctx.call(
-        LOGIN_PATH,
-        { phone: state.phoneData, vie: ctx.config.clientCode, code: state.verCode, password: state.passData })
+    const { reply } = await ctx
+      .call(LOGIN_PATH, { phone: state.phoneData, vie: ctx.config.clientCode, code: state.verCode, password: state.passData })
       .finally(() => (signingIn = false))
     // a reply after the user signed in otherwise (the page was left) never arrives
     if (!reply) return

@@ -37,17 +37,15 @@ export function createRegPage(ctx: PageContext) {
     if (state.phoneData.length !== 11) return bottomToast(ctx, '手机号不正确')
     if (state.passData.length < 6) return bottomToast(ctx, '密码不正确')
     if (state.verCode.length !== 6) return bottomToast(ctx, '验证码不正确')
-    const { reply } = await ctx.call(
-      REG_PATH,
-      {
-        phone: state.phoneData,
-        code: state.verCode,
-        password: state.passData,
-        yao: state.yao,
-        deviceid: state.deviceid,
-        channel: state.channel,
-        regty: 2,
-      })
+    const { reply } = await ctx.call(REG_PATH, {
+      phone: state.phoneData,
+      code: state.verCode,
+      password: state.passData,
+      yao: state.yao,
+      deviceid: state.deviceid,
+      channel: state.channel,
+      regty: 2,
+    })
     if (!reply) return
     if (reply.is(1)) return closeAfter(ctx, '注册成功！')
     if (reply.is(2)) return closeAfter(ctx, ALREADY)

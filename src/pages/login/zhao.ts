@@ -26,9 +26,7 @@ export function createZhaoPage(ctx: PageContext) {
     if (state.verCode.length !== 6) return bottomToast(ctx, '验证码不正确')
     if (state.passData !== state.passData2) return bottomToast(ctx, '两次密码不一致')
     // neither the client code nor the confirmation goes with the reset
-    const { reply } = await ctx.call(
-      ZHAO_PATH,
-      { phone: state.phoneData, code: state.verCode, password: state.passData })
+    const { reply } = await ctx.call(ZHAO_PATH, { phone: state.phoneData, code: state.verCode, password: state.passData })
     if (!reply) {
       ctx.ui.toast(NO_NETWORK, { icon: 'none' })
       return

@@ -75,7 +75,6 @@ export function createZhuanPage(ctx: PageContext) {
   let requesting = false
   const busy = (): boolean => state.loading || requesting
 
-
   let blinkTimer: number | undefined
   function blink(period: number): void {
     ctx.timers.clearInterval(blinkTimer)
