@@ -1,12 +1,12 @@
 // Money actions whose reply comes after the user went back: the page underneath shows nothing of
 // it, and the closed page sends no reload.
 import { describe, expect, it } from 'vitest'
-import type { PageContext } from '../app/context'
-import type { PageHooks } from '../app/navigator'
-import { closePage, createFakeContext, flush, openPage, type ScriptedReply } from '../testing/fakeContext'
-import { ACTIVE_PATH, createHuoyuePage, TRANSFORM_PATH } from './money/huoyue'
-import { CHECK_INFO_PATH, CHECK_PATH, createQiandaoPage } from './money/qiandao'
-import { createTixianPage, EXCHANGE_PATH, TIXIAN_DATA_PATH, WITHDRAW_PATH } from './user/tixian'
+import type { PageContext } from '../../app/context'
+import type { PageHooks } from '../../app/navigator'
+import { closePage, createFakeContext, flush, openPage, type ScriptedReply } from '../../testing/fakeContext'
+import { ACTIVE_PATH, createHuoyuePage, TRANSFORM_PATH } from './huoyue'
+import { CHECK_INFO_PATH, CHECK_PATH, createQiandaoPage } from './qiandao'
+import { createTixianPage, EXCHANGE_PATH, TIXIAN_DATA_PATH, WITHDRAW_PATH } from '../user/tixian'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }
 
