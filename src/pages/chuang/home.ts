@@ -83,7 +83,7 @@ export function createChuangHomePage(ctx: PageContext) {
   const order = createReplyOrder()
   async function getInfo(): Promise<void> {
     const mine = order.next()
-    const reply = await ctx.call(PATHS.passInfo)
+    const { reply } = await ctx.call(PATHS.passInfo)
     const data = recordOf(reply?.body.data)
     if (!data || order.stale(mine)) return
     order.drawn(mine)
@@ -134,7 +134,7 @@ export function createChuangHomePage(ctx: PageContext) {
   const buy = guarded(ctx, async (p: Purchase) => {
     const ok = await ctx.ui.modal({ title: '提示', content: state.notice[p.key] ?? '', showCancel: true })
     if (!ok) return
-    const reply = await ctx.call(PATHS.passBuyPorp, { type: p.type })
+    const { reply } = await ctx.call(PATHS.passBuyPorp, { type: p.type })
     if (!reply) return
     if (reply.is(1)) {
       ctx.ui.toast(reply.message, { icon: 'none', durationMs: TOAST_MS })

@@ -48,7 +48,7 @@ describe('content advert page', () => {
     const g = createFakeContext({ route: 'pages/index/index' })
     g.nav.open('/pages/index/duan_video')
     const page = g.nav.state.top!
-    const n = createDuanVideoPage(g.ctx)
+    const n = createDuanVideoPage(g.contextOf(page))
     page.attach(n)
     n.leave()
     expect(g.nav.routes()).toEqual(['pages/index/index'])

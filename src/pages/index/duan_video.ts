@@ -12,7 +12,6 @@ export function createDuanVideoPage(ctx: PageContext) {
     ended: '' as '' | 'done' | 'failed',
   })
   let options = { adpid: '', background: CONTENT_BACKGROUND }
-  let gone = false
   // the content page goes with this page, however it is left
   const leaving = new AbortController()
 
@@ -34,7 +33,8 @@ export function createDuanVideoPage(ctx: PageContext) {
   /** Back to the page below; a page opened alone goes to the home tab. */
   function leave(): void {
     ctx.nav.back()
-    if (!gone) ctx.nav.switchTab('/' + HOME_ROUTE)
+    // opened alone, the page is still there after going back
+    if (ctx.alive) ctx.nav.switchTab('/' + HOME_ROUTE)
   }
 
   return {
@@ -48,7 +48,6 @@ export function createDuanVideoPage(ctx: PageContext) {
       void showAd()
     },
     onUnload() {
-      gone = true
       leaving.abort()
     },
   }

@@ -5,7 +5,7 @@ import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf, take } from '../../app/reader'
 import { resolveRoute, routeDef } from '../../app/routes'
 import { tokenOf, uidOf } from '../../app/session'
-import { bindProvider, type BindSpinner } from '../../app/signInFlow'
+import { bindProvider } from '../../app/signInFlow'
 import { text } from '../../app/status'
 import { guarded } from '../../app/timing'
 import { createLaunchers, partnerDeps } from '../../partners'
@@ -89,15 +89,13 @@ export function createIndexPage(ctx: PageContext) {
   let feedInFlight = false
   // "绑定成功！" was confirmed but no marker has come since (the refresh did not get through)
   let boundUnseen = false
-  const spinner: BindSpinner = { up: false }
   // the tab bar is app-wide: the home page rules it only while it is the page shown
-  let shown = false
   const applyTabBar = (): void => {
-    if (shown) ctx.app.tabBarVisible = state.maskShow
+    if (ctx.shown) ctx.app.tabBarVisible = state.maskShow
   }
 
   // a partner reply that comes once another tab is up opens nothing over it
-  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => shown })
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => ctx.shown })
   const launch = createLaunchers(partners)
   const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
 
@@ -105,7 +103,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** "/api/game/home": the grid, the ticker and the WeChat marker, which drives the mask and the tab bar. */
   async function announcement(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameHome)
+    const { reply } = await ctx.call(PATHS.gameHome)
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
@@ -125,7 +123,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** "/api/Game/gameList": the found-game feed, replaced whole. */
   async function gameList(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameGameList)
+    const { reply } = await ctx.call(PATHS.gameGameList)
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
@@ -162,7 +160,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** The refresh of load and of every show: figures, then home data and feed, then a new feed timer. */
   async function getData(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameUserInfo)
+    const { reply } = await ctx.call(PATHS.gameUserInfo)
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (data) {
@@ -233,7 +231,7 @@ export function createIndexPage(ctx: PageContext) {
       // would refuse a second one): the button then only asks for the page again
       if (boundUnseen) return getData()
       // a session that expired meanwhile must not leave the user stuck behind the mask
-      if (await bindProvider(ctx, 'weixin', 'home', spinner)) {
+      if (await bindProvider(ctx, 'weixin', 'home')) {
         boundUnseen = true
         await getData()
       }
@@ -274,20 +272,16 @@ export function createIndexPage(ctx: PageContext) {
       launch.initDuoyou()
     },
     onShow() {
-      shown = true
       applyTabBar()
       if (readSession()) void getData()
     },
     onHide() {
-      shown = false
       ctx.app.tabBarVisible = true
     },
+    // "登录中.." of a binding that got no reply goes with the page (a relaunch to the login page)
     onUnload() {
       leaving.abort()
-      shown = false
       ctx.app.tabBarVisible = true
-      // "登录中.." of a binding that got no reply does not stay over the login page of a relaunch
-      if (spinner.up) ctx.ui.hideLoading()
     },
   }
 }

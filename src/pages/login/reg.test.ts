@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageContext } from '../../app/context'
-import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, hidePage, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { AGREE_MESSAGE, createRegPage } from './reg'
 import { createZhaoPage } from './zhao'
 
@@ -105,7 +105,7 @@ describe('register outcomes', () => {
     const held = f.server.hold(REG)
     Object.assign(m.state, FULL)
     const done = m.startReg()
-    m.onHide()
+    hidePage(m, f)
     await held.reply({ status: 1, msg: 'ok' })
     await f.ui.confirm()
     await done
@@ -121,8 +121,8 @@ describe('register outcomes', () => {
     const held = f.server.hold(REG)
     Object.assign(m.state, FULL)
     const done = m.startReg()
-    m.onHide()
-    m.onUnload()
+    hidePage(m, f)
+    closePage(m, f)
     await held.reply(reply)
     await done
     expect([f.ui.toasts, f.ui.modals, f.nav.calls]).toEqual([[], [], []])
@@ -159,7 +159,7 @@ describe('code button', () => {
     expect(m.codeText.value).toBe('09')
   })
 
-  type CodePage = (ctx: PageContext) => { state: { phoneData: string; second: number }; getVerCode(): Promise<void>; onUnload(): void }
+  type CodePage = (ctx: PageContext) => { state: { phoneData: string; second: number }; getVerCode(): Promise<void> }
   const codePages: [string, CodePage][] = [
     ['pages/login/reg', createRegPage],
     ['pages/login/zhao', createZhaoPage],

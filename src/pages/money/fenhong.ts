@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
+import { tokenOf } from '../../app/session'
 import { recordOf, recordsOf } from '../../app/reader'
 import { createReplyOrder, type ReplyOrder } from '../../app/replyOrder'
 import { statusValue, text } from '../../app/status'
@@ -72,7 +73,7 @@ export function createFenhongPage(ctx: PageContext) {
 
   async function getCity(): Promise<void> {
     const mine = orders[1].next()
-    const reply = await ctx.call(PATHS.kuangMainCityReward)
+    const { reply } = await ctx.call(PATHS.kuangMainCityReward)
     const d = recordOf(reply?.body.data)
     if (!d || orders[1].stale(mine)) return
     orders[1].drawn(mine)
@@ -81,7 +82,7 @@ export function createFenhongPage(ctx: PageContext) {
 
   async function getCards(tab: 2 | 3): Promise<void> {
     const mine = orders[tab].next()
-    const reply = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
+    const { reply } = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
     if (!reply || !Array.isArray(reply.body.data) || orders[tab].stale(mine)) return
     orders[tab].drawn(mine)
     if (tab === 2) state.fhdata = cardsOf(reply.body.data)
@@ -103,7 +104,7 @@ export function createFenhongPage(ctx: PageContext) {
   const collectCity = guarded(
     ctx,
     async () => {
-      const reply = await ctx.call(PATHS.kuangGetReward)
+      const { reply } = await ctx.call(PATHS.kuangGetReward)
       if (!reply) return
       ctx.ui.toast(reply.message, { icon: 'none' })
       await getCity()
@@ -115,7 +116,7 @@ export function createFenhongPage(ctx: PageContext) {
   const collectCard = guarded(
     ctx,
     async (tab: 2 | 3, index: number) => {
-      const reply = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
+      const { reply } = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
       if (!reply) return
       if (reply.is(1)) {
         void open(tab)
@@ -135,7 +136,7 @@ export function createFenhongPage(ctx: PageContext) {
     onLoad() {
       const rec = ctx.gate()
       if (!rec) return
-      state.token = text(rec.token)
+      state.token = tokenOf(rec)
       void getCity()
     },
   }
