@@ -143,7 +143,7 @@ function blankComments(src) {
     const c = src[i]
     const n = src[i + 1]
     if (c === '/' && n === '/') {
-      while (i < src.length && src[i] !== '\n') ((out += ' '), i++)
+      for (; i < src.length && src[i] !== '\n'; i++) out += ' '
     } else if (c === '/' && n === '*') {
       const end = src.indexOf('*/', i + 2)
       const stop = end < 0 ? src.length : end + 2
