@@ -99,7 +99,7 @@ describe('album save', () => {
     await expect(fake.saveToAlbum('/x.png')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
     const f = createFakePlugins()
     f.plugins.media.savePhoto = vi.fn(() => Promise.reject(new Error('Unable to download file')))
-    await expect(createNativeMedia(f.plugins, { toast: () => undefined }, () => undefined).saveToAlbum('/x.png')).rejects.toSatisfy((e) =>
+    await expect(createNativeMedia(f.plugins, { toast: () => undefined }, () => undefined).saveToAlbum('https://s/x.png')).rejects.toSatisfy((e) =>
       isPlatformError(e, 'failed'),
     )
     vi.unstubAllGlobals()

@@ -1,16 +1,12 @@
 // Adverts on the phone: rewarded video through the advert SDK plugin, the content page and the
 // splash through the app's own advert plugin. The SDK's events are app-wide; they go to the video
 // that is showing (or loading).
+import { RewardAdPluginEvents } from '@capacitor-community/admob'
 import type { Adverts, RewardedVideoAd } from '../adverts'
 import { PlatformError } from '../errors'
 import { codeOf } from './errors'
 import type { NativePlugins } from './plugins'
 
-const EVENTS = {
-  rewarded: 'onRewardedVideoAdReward',
-  dismissed: 'onRewardedVideoAdDismissed',
-  failedToShow: 'onRewardedVideoAdFailedToShow',
-} as const
 
 interface VideoSlot {
   rewarded(): void
@@ -30,11 +26,10 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
   const init = (): Promise<void> =>
     (ready ??= (async () => {
       await p.admob.initialize({})
-      const on = (name: string, fn: (x: never) => void): Promise<unknown> => p.admob.addListener(name as never, fn as never)
       await Promise.all([
-        on(EVENTS.rewarded, () => current?.rewarded()),
-        on(EVENTS.dismissed, () => current?.dismissed()),
-        on(EVENTS.failedToShow, (e: { code?: number; message?: string }) => current?.failedToShow(adError(e))),
+        p.admob.addListener(RewardAdPluginEvents.Rewarded, () => current?.rewarded()),
+        p.admob.addListener(RewardAdPluginEvents.Dismissed, () => current?.dismissed()),
+        p.admob.addListener(RewardAdPluginEvents.FailedToShow, (e) => current?.failedToShow(adError(e))),
       ])
     })().catch((e: unknown) => {
       ready = undefined

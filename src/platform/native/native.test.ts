@@ -73,6 +73,10 @@ describe('device ids', () => {
     const f = createFakePlugins(platform)
     const d = await readDevice(f.plugins)
     const ids = createNativeDeviceIds(d)
+    // the IDFA is asked for on its first read, the IMEI in the background
+    ids.idfa()
+    await d.imeiRead
+    await flush()
     expect([ids.telephonyDeviceId(), ids.sdkLevel(), ids.release(), ids.idfa(), d.system]).toEqual([
       want.imei,
       want.sdk,
@@ -82,6 +86,25 @@ describe('device ids', () => {
     ])
     if (platform === 'ios') await expect(ids.oaid()).rejects.toBeTruthy()
     else await expect(ids.oaid()).resolves.toBe('oaid-1')
+  })
+
+  it('the start waits for no system prompt: the phone permission and the tracking prompt answer later', async () => {
+    for (const platform of ['android', 'ios'] as const) {
+      const f = createFakePlugins(platform)
+      let grant: (v: { imei: string[] }) => void = () => undefined
+      f.plugins.oaid.getImei = vi.fn(() => new Promise<{ imei: string[] }>((r) => (grant = r)))
+      f.plugins.oaid.getIdfa = vi.fn(() => new Promise<{ idfa: string }>(() => undefined))
+      const d = await readDevice(f.plugins)
+      const ids = createNativeDeviceIds(d)
+      expect(f.plugins.oaid.getIdfa).not.toHaveBeenCalled()
+      expect([ids.telephonyDeviceId(), ids.idfa()]).toEqual([null, ''])
+      expect(f.plugins.oaid.getIdfa).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0)
+      if (platform === 'ios') continue
+      const info = ids.deviceInfo()
+      grant({ imei: ['86612'] })
+      await expect(info).resolves.toEqual({ imei: '86612', uuid: 'uuid-1' })
+      expect(ids.telephonyDeviceId()).toBe('86612')
+    }
   })
 
   it('a failing OAID service rejects the OAID and holds up nothing else', async () => {
@@ -234,6 +257,15 @@ describe('media', () => {
     await expect(m.saveToAlbum('https://s/x.png')).rejects.toSatisfy(code('denied'))
     expect(ui.toasts).toEqual([NO_ALBUM_PERMISSION])
   })
+
+  it.each(['file:///data/data/com.qingyouwan.app/shared_prefs/CapacitorStorage.xml', '/data/data/x/a.png', 'content://media/1', 'javascript:1'])(
+    'a picture that is not a web address (%s) never reaches the public album',
+    async (path) => {
+      const f = createFakePlugins()
+      await expect(createNativeMedia(f.plugins, fakeUi(), () => undefined).saveToAlbum(path)).rejects.toSatisfy(code('invalid'))
+      expect(f.plugins.media.savePhoto).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('sign-in and share', () => {

@@ -53,7 +53,7 @@ public class QywWechatPlugin: CAPPlugin, CAPBridgedPlugin {
         if secret.isEmpty { return call.reject("no app secret for the WeChat sign-in", "unavailable") }
         let state = UUID().uuidString
         DispatchQueue.main.async {
-            self.sdk.auth(scope: call.getString("scope") ?? "snsapi_userinfo", state: state) { answer in
+            self.sdk.auth(scope: wechatScope(call.getString("scope") ?? ""), state: state) { answer in
                 switch answer {
                 case .code(let code, let s) where s == state: self.exchange(call, code: code, secret: secret)
                 case .code: call.reject("WeChat sign-in failed", "failed")
@@ -216,3 +216,6 @@ final class WechatSdk {
     func handle(universalLink: URL) {}
 }
 #endif
+
+/// The app asks for the user's profile in its own words; WeChat refuses a scope it does not know.
+func wechatScope(_ asked: String) -> String { asked.hasPrefix("snsapi_") ? asked : "snsapi_userinfo" }

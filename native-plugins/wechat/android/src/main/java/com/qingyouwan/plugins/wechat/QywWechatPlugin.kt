@@ -52,6 +52,9 @@ internal object WechatHub {
     }
 }
 
+/** The app asks for the user's profile in its own words; WeChat refuses a scope it does not know. */
+internal fun wechatScope(asked: String): String = if (asked.startsWith("snsapi_")) asked else "snsapi_userinfo"
+
 @CapacitorPlugin(name = "QywWechat")
 class QywWechatPlugin : Plugin() {
     private var appId = ""
@@ -89,7 +92,7 @@ class QywWechatPlugin : Plugin() {
         val secret = call.getString("appSecret", "") ?: ""
         if (secret.isEmpty()) return call.reject("no app secret for the WeChat sign-in", "unavailable")
         val req = SendAuth.Req()
-        req.scope = call.getString("scope", "snsapi_userinfo")
+        req.scope = wechatScope(call.getString("scope", "") ?: "")
         req.state = UUID.randomUUID().toString()
         WechatHub.expect { r ->
             val code = r.code
