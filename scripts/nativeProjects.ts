@@ -44,7 +44,7 @@ function atsLines(n: NativeSettings): string[] {
 
 /** The Info.plist entries that follow the settings, as one block between markers. */
 export function plistBlock(n: NativeSettings): string {
-  const schemes = [n.weixinAppId, n.qqAppId && `tencent${n.qqAppId}`, qqShareScheme(n.qqAppId)].filter(Boolean)
+  const schemes = [n.weixinAppId, n.qqAppId && `tencent${n.qqAppId}`, qqShareScheme(n.qqAppId)].filter((s): s is string => !!s)
   const lines = [
     BEGIN,
     '<key>CFBundleDisplayName</key>',
