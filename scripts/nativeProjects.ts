@@ -121,7 +121,7 @@ export function networkSecurityConfig(n: NativeSettings): string {
 export function withProjectSettings(pbxproj: string, n: NativeSettings): string {
   const signed = pbxproj.includes('CODE_SIGN_ENTITLEMENTS')
     ? pbxproj
-    : pbxproj.replace(/(\n(\s*)INFOPLIST_FILE = App\/Info\.plist;)/g, '\n$2CODE_SIGN_ENTITLEMENTS = App/App.entitlements;$1')
+    : pbxproj.replace(/^([ \t]*)(INFOPLIST_FILE = App\/Info\.plist;)/gm, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1$2')
   return signed
     .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${n.appId};`)
     .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${n.versionName};`)
