@@ -2,7 +2,7 @@
 // splash through the app's own advert plugin. The SDK's events are app-wide; they go to the video
 // that is showing (or loading).
 import { RewardAdPluginEvents } from '@capacitor-community/admob'
-import type { Adverts, RewardedVideoAd } from '../adverts'
+import type { AdVerification, Adverts, RewardedVideoAd } from '../adverts'
 import { PlatformError } from '../errors'
 import { codeOf } from './errors'
 import type { NativePlugins } from './plugins'
@@ -36,7 +36,9 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
       throw e
     }))
 
-  function createRewardedVideo(_adpid: string): RewardedVideoAd {
+  function createRewardedVideo(_adpid: string, verify?: AdVerification): RewardedVideoAd {
+    // server-side verification: the network calls the app server back with the uid and the report
+    const ssv = verify?.userId ? { userId: verify.userId, customData: verify.customData } : undefined
     const loaded: (() => void)[] = []
     const closed: ((r: { isEnded: boolean }) => void)[] = []
     const errors: ((e: { code: number; message: string }) => void)[] = []
@@ -67,7 +69,7 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
         if (state === 'loading' || state === 'showing' || state === 'gone') return
         state = 'loading'
         init()
-          .then(() => p.admob.prepareRewardVideoAd({ adId: rewardedUnit }))
+          .then(() => p.admob.prepareRewardVideoAd({ adId: rewardedUnit, ...(ssv ? { ssv } : {}) }))
           .then(
             () => {
               if (state !== 'loading') return
