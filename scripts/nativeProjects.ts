@@ -34,7 +34,13 @@ function atsLines(n: NativeSettings): string[] {
       ? [
           '<key>NSExceptionDomains</key>',
           '<dict>',
-          ...named.flatMap((h) => [`<key>${xml(h)}</key>`, '<dict>', '<key>NSExceptionAllowsInsecureHTTPLoads</key>', '<true/>', '</dict>']),
+          ...named.flatMap((h) => [
+            `<key>${xml(h)}</key>`,
+            '<dict>',
+            '<key>NSExceptionAllowsInsecureHTTPLoads</key>',
+            '<true/>',
+            '</dict>',
+          ]),
           '</dict>',
         ]
       : []),

@@ -24,7 +24,8 @@ export function showStartFailure(e: unknown, doc: Document = document): void {
   const retry = doc.createElement('button')
   retry.type = 'button'
   retry.textContent = '重试'
-  retry.style.cssText = 'margin-top:8px;padding:8px 28px;border:1px solid #fff;border-radius:18px;background:transparent;color:#fff;font-size:15px'
+  retry.style.cssText =
+    'margin-top:8px;padding:8px 28px;border:1px solid #fff;border-radius:18px;background:transparent;color:#fff;font-size:15px'
   retry.addEventListener('click', () => win?.location.reload())
   box.append(title, detail, retry)
 }

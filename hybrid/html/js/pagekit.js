@@ -64,18 +64,28 @@
     waiting.push(fn)
     if (waiting.length === 1) {
       var started = Date.now()
+      var timer = null
       var poll = function () {
-        if (!init() && Date.now() - started < 10000) return setTimeout(poll, 50)
+        if (waiting === null) return
+        clearTimeout(timer)
+        if (!init() && Date.now() - started < 10000) {
+          timer = setTimeout(poll, 50)
+          return
+        }
         var run = waiting
         waiting = null
+        window.removeEventListener('qywhost', poll)
+        // past the wait without a handle the calls get the stand-in's answers
         for (var i = 0; i < run.length; i++) {
           try {
             run[i](h())
-          } catch (e) {}
+          } catch (err) {
+            if (window.console) console.error(err)
+          }
         }
       }
       window.addEventListener('qywhost', poll)
-      setTimeout(poll, 50)
+      timer = setTimeout(poll, 50)
     }
   }
 

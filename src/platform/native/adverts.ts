@@ -7,7 +7,6 @@ import { PlatformError } from '../errors'
 import { codeOf } from './errors'
 import type { NativePlugins } from './plugins'
 
-
 interface VideoSlot {
   rewarded(): void
   dismissed(): void

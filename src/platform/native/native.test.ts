@@ -276,14 +276,16 @@ describe('media', () => {
     expect(ui.toasts).toEqual([NO_ALBUM_PERMISSION])
   })
 
-  it.each(['file:///data/data/com.qingyouwan.app/shared_prefs/CapacitorStorage.xml', '/data/data/x/a.png', 'content://media/1', 'javascript:1'])(
-    'a picture that is not a web address (%s) never reaches the public album',
-    async (path) => {
-      const f = createFakePlugins()
-      await expect(createNativeMedia(f.plugins, fakeUi(), () => undefined).saveToAlbum(path)).rejects.toSatisfy(code('invalid'))
-      expect(f.plugins.media.savePhoto).not.toHaveBeenCalled()
-    },
-  )
+  it.each([
+    'file:///data/data/com.qingyouwan.app/shared_prefs/CapacitorStorage.xml',
+    '/data/data/x/a.png',
+    'content://media/1',
+    'javascript:1',
+  ])('a picture that is not a web address (%s) never reaches the public album', async (path) => {
+    const f = createFakePlugins()
+    await expect(createNativeMedia(f.plugins, fakeUi(), () => undefined).saveToAlbum(path)).rejects.toSatisfy(code('invalid'))
+    expect(f.plugins.media.savePhoto).not.toHaveBeenCalled()
+  })
 })
 
 describe('sign-in and share', () => {
@@ -494,7 +496,9 @@ describe('web windows and the bridge', () => {
 
   it('opens with the accent bar and its own back button, which goes back and closes on the first page', async () => {
     const { f } = await opened()
-    expect(f.plugins.inAppBrowser.openWebView).toHaveBeenCalledWith(expect.objectContaining({ ...WINDOW_BAR, activeNativeNavigationForWebview: true }))
+    expect(f.plugins.inAppBrowser.openWebView).toHaveBeenCalledWith(
+      expect.objectContaining({ ...WINDOW_BAR, activeNativeNavigationForWebview: true }),
+    )
     f.plugins.inAppBrowser.goBack = vi.fn(() => Promise.resolve({ canGoBack: true }))
     f.emit('inAppBrowser', 'buttonNearDoneClick', { id: 'w1' })
     await flush()
