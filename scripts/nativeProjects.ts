@@ -92,10 +92,15 @@ export function entitlements(n: NativeSettings): string {
     '<!-- written by npm run cap:sync (scripts/nativeProjects.ts) from the universal-link settings -->',
     '<plist version="1.0">',
     '<dict>',
-    '\t<key>com.apple.developer.associated-domains</key>',
-    '\t<array>',
-    ...domains.map((d) => `\t\t<string>applinks:${xml(d)}</string>`),
-    '\t</array>',
+    // none without a universal link: the capability is then not asked of the signing profile
+    ...(domains.length
+      ? [
+          '\t<key>com.apple.developer.associated-domains</key>',
+          '\t<array>',
+          ...domains.map((d) => `\t\t<string>applinks:${xml(d)}</string>`),
+          '\t</array>',
+        ]
+      : []),
     '</dict>',
     '</plist>',
     '',

@@ -48,6 +48,7 @@ describe('native project settings', () => {
     expect(plistBlock(n)).toContain('<string>QQ41A38187</string>')
     expect(plistBlock(n)).toContain('<string>tencent1101234567</string>')
     expect(entitlements(n).match(/applinks:[^<]+/g)).toEqual(['applinks:links.qyw.example'])
+    expect(entitlements(settings({}))).not.toContain('associated-domains')
     const pbx = '\t\t\t\tINFOPLIST_FILE = App/Info.plist;\n\t\t\t\tPRODUCT_BUNDLE_IDENTIFIER = x;\n'
     const once = withProjectSettings(pbx, n)
     expect(once).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
