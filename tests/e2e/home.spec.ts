@@ -1,3 +1,4 @@
+import { FEED_OFFERS } from '../../server/partners/catalog'
 import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
 
 const UNBOUND_PHONE = '13800138003'
@@ -72,6 +73,28 @@ test.describe('home tab', () => {
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
     await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
+  })
+
+  test('each feed row\'s "看看" opens a working task page of that game', async ({ page, openSignedIn }) => {
+    await openSignedIn('/')
+    const looks = page.getByRole('button', { name: '看看' })
+    await expect(looks).toHaveCount(6)
+    // the feed moves on with every load (home loads it again when a window closes), so a row is
+    // known by the adid it opened; the offer of that adid is the game the feed names
+    const feedNames = (await page.locator('.game-name').allTextContents()).map((t) => t.replace(/^获得【(.*)】奖励$/, '$1'))
+    expect(feedNames.every((n) => FEED_OFFERS.some((g) => g.name === n))).toBe(true)
+    for (let i = 0; i < 6; i++) {
+      await looks.nth(i).tap()
+      await expect(windows(page)).toHaveCount(1)
+      const adid = Number(new URL((await page.locator('.ww-frame').getAttribute('src'))!).searchParams.get('adid'))
+      const frame = page.frameLocator('.ww-frame')
+      await expect(frame.locator('[data-testid="sign-status"]')).toHaveText('签名正确')
+      await expect(frame.locator('.card .name').first()).toHaveText(FEED_OFFERS.find((g) => g.n === adid)!.name)
+      await expect(frame.locator('[data-testid="bridge-status"]')).toHaveText('App桥接已连接')
+      if (i === 0) await shot(page, 'home-feed-offer')
+      await windows(page).getByRole('button', { name: '返回' }).tap()
+      await expect(windows(page)).toHaveCount(0)
+    }
   })
 
   test('"看看" opens the CPL offer; the rankings banner opens the boards, which switch together', async ({ page, openSignedIn }) => {
