@@ -21,8 +21,11 @@ export interface AdVerification {
 }
 
 export interface Adverts {
-  /** `verify`: the phone app's advert network tells the app server of each full view with these. */
-  createRewardedVideo(adpid: string, verify?: AdVerification): RewardedVideoAd
+  /**
+   * `verify`: the phone app's advert network tells the app server of each full view with these;
+   * read at each load, and an advert loaded with other values is loaded again before it is shown.
+   */
+  createRewardedVideo(adpid: string, verify?: () => AdVerification | undefined): RewardedVideoAd
   /**
    * Resolves when the content advert page reports done; rejects when it fails. `closed` is the
    * page that asked for it going away: the content page goes with it (rejected as 'cancelled').

@@ -1,6 +1,7 @@
 // Recording fakes of the other platform services.
 import { PlatformError } from '../platform/errors'
 import { flush } from './flush'
+import type { AdVerification } from '../platform/adverts'
 import type {
   PlatformShell,
   Adverts,
@@ -25,6 +26,8 @@ export interface FakeRewardedVideo extends RewardedVideoAd {
   adpid: string
   shows: number
   destroyed: boolean
+  /** What the advert network would be told to vouch for at this moment. */
+  verification(): AdVerification | undefined
   emitLoad(): void
   emitClose(isEnded: boolean): void
   emitError(err: { code: number; message: string }): void
@@ -145,12 +148,13 @@ export function createExtras(): FakeExtras {
     contentPages: [],
     contentPageAnswer: 'done',
     splashes: 0,
-    createRewardedVideo(adpid) {
+    createRewardedVideo(adpid, verify) {
       const loads: (() => void)[] = []
       const closes: ((r: { isEnded: boolean }) => void)[] = []
       const errors: ((e: { code: number; message: string }) => void)[] = []
       const v: FakeRewardedVideo = {
         adpid,
+        verification: () => verify?.(),
         shows: 0,
         destroyed: false,
         load: () => undefined,

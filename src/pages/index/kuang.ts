@@ -145,6 +145,7 @@ export function createKuangPage(ctx: PageContext) {
   const video = createRewardedVideo(ctx, {
     ready: false,
     waitingText: WAITING_TEXT,
+    report: (type) => ({ type, id: state.cjid }),
     onFullView(type) {
       // the popup goes at once, before the report's reply
       state.popupShow = false

@@ -152,6 +152,7 @@ export function createYaoPage(ctx: PageContext) {
   const video = createRewardedVideo(ctx, {
     ready: true,
     waitingText: WAITING_TEXT,
+    report: () => ({ type: REPORT_TYPE.harvest, id: state.ljid }),
     async onFullView() {
       const outcome = await reportReward(ctx, REPORT_TYPE.harvest, state.ljid)
       if (outcome !== 'ok') return

@@ -35,9 +35,14 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
       throw e
     }))
 
-  function createRewardedVideo(_adpid: string, verify?: AdVerification): RewardedVideoAd {
+  function createRewardedVideo(_adpid: string, verify?: () => AdVerification | undefined): RewardedVideoAd {
     // server-side verification: the network calls the app server back with the uid and the report
-    const ssv = verify?.userId ? { userId: verify.userId, customData: verify.customData } : undefined
+    const ssvNow = (): AdVerification | undefined => {
+      const v = verify?.()
+      return v?.userId ? { userId: v.userId, customData: v.customData } : undefined
+    }
+    const keyOf = (v: AdVerification | undefined): string => (v ? v.userId + '|' + v.customData : '')
+    let preparedWith = ''
     const loaded: (() => void)[] = []
     const closed: ((r: { isEnded: boolean }) => void)[] = []
     const errors: ((e: { code: number; message: string }) => void)[] = []
@@ -67,6 +72,8 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
       load() {
         if (state === 'loading' || state === 'showing' || state === 'gone') return
         state = 'loading'
+        const ssv = ssvNow()
+        preparedWith = keyOf(ssv)
         init()
           .then(() => p.admob.prepareRewardVideoAd({ adId: rewardedUnit, ...(ssv ? { ssv } : {}) }))
           .then(
@@ -84,6 +91,11 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
       },
       show() {
         if (state !== 'ready') return Promise.reject(new PlatformError('failed', '广告未加载完成'))
+        // loaded for another report (another tree): the flow loads it afresh with the values of this one
+        if (keyOf(ssvNow()) !== preparedWith) {
+          state = 'idle'
+          return Promise.reject(new PlatformError('failed', '广告未加载完成'))
+        }
         state = 'showing'
         earned = false
         current = slot

@@ -375,11 +375,20 @@ describe('rewarded video', () => {
     await expect(adverts.showContentPage({ adpid: '1234567890' })).rejects.toSatisfy(code('failed'))
   })
 
-  it('hands the network the verification values: the uid and the report', async () => {
+  it('hands the network the verification values: the uid and the report, loaded again when the report changed', async () => {
     const f = createFakePlugins()
-    createNativeAdverts(f.plugins, 'unit-1').createRewardedVideo('x', { userId: '10002', customData: '3:12' })
+    let customData = '3:12'
+    const ad = createNativeAdverts(f.plugins, 'unit-1').createRewardedVideo('x', () => ({ userId: '10002', customData }))
     await flush()
-    expect(f.plugins.admob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit-1', ssv: { userId: '10002', customData: '3:12' } })
+    expect(f.plugins.admob.prepareRewardVideoAd).toHaveBeenLastCalledWith({ adId: 'unit-1', ssv: { userId: '10002', customData: '3:12' } })
+    customData = '3:13'
+    await expect(ad.show()).rejects.toBeTruthy()
+    expect(f.plugins.admob.showRewardVideoAd).not.toHaveBeenCalled()
+    ad.load()
+    await flush()
+    expect(f.plugins.admob.prepareRewardVideoAd).toHaveBeenLastCalledWith({ adId: 'unit-1', ssv: { userId: '10002', customData: '3:13' } })
+    await ad.show()
+    expect(f.plugins.admob.showRewardVideoAd).toHaveBeenCalledOnce()
   })
 })
 
