@@ -370,6 +370,37 @@ test.describe('home, notices, rankings, tutorial and demo edge cases', () => {
     for (const c of refresh()) expect([...c.q]).toEqual([['token', rec.token]])
   })
 
+  test('the content page of "pages/index/duan_video" goes with its page: after a browser back no layer stays over home', async ({
+    page,
+    openSignedIn,
+  }) => {
+    // the grid hands out the content advert page's route
+    await page.route(
+      (u) => u.pathname === '/api/game/home',
+      async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data: { imgs2: Record<string, string>[] } }
+        body.data.imgs2.unshift({ title: '短视频', cent: '刷视频 领奖励', img: body.data.imgs2[0].img, url: '/pages/index/duan_video' })
+        await route.fulfill({ response: res, json: body })
+      },
+    )
+    await openSignedIn('/')
+    const feed = page.getByRole('dialog', { name: '内容广告' })
+    for (let visit = 0; visit < 2; visit++) {
+      await entry(page, '短视频').tap()
+      await expect(feed).toBeVisible()
+      await expect(page).toHaveURL(/duan_video/)
+      if (visit === 0) await shot(page, 'duan-video')
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      // the layer and its feed are gone from the document, and home takes taps again
+      await expect(feed).toHaveCount(0)
+      await expect(page.locator('.cp-clip')).toHaveCount(0)
+    }
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+  })
+
   test('exactly 20 notices end the list after page 1; a detail not answered with 200 shows "获取信息失败1"', async ({
     page,
     openSignedIn,

@@ -1,26 +1,23 @@
-// In a browser: the web build's share sheet stands for the WeChat app; sign-in is unavailable.
+// In a browser there is no WeChat app: every call answers "unavailable" (the app's own web build
+// draws its simulations itself and never comes here). Stands alone: nothing of the app is imported.
 import { WebPlugin } from '@capacitor/core'
-import { createWebShare } from '../../../src/platform/web/sheets'
-import type { QywWechatPlugin, WechatShareOptions, WechatSignInResult } from './definitions'
+import type { QywWechatPlugin, WechatSignInResult } from './definitions'
+
+/** A rejection in the plugin's own words: code 'unavailable'. */
+function unavailable(message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code: 'unavailable' })
+}
 
 export class QywWechatWeb extends WebPlugin implements QywWechatPlugin {
   async isInstalled(): Promise<{ installed: boolean }> {
-    return { installed: true }
+    return { installed: false }
   }
 
-  // a browser gets no WeChat code; the web build signs in through its own sheet instead
-  login(_opts: { scope: string }): Promise<WechatSignInResult> {
-    return Promise.reject(this.unavailable('WeChat sign-in needs the WeChat app'))
+  async login(): Promise<WechatSignInResult> {
+    throw unavailable('WeChat is not available in a browser')
   }
 
-  share(opts: WechatShareOptions): Promise<void> {
-    return createWebShare().share({
-      provider: 'weixin',
-      scene: opts.scene === 'timeline' ? 'WXSceneTimeline' : 'WXSceneSession',
-      title: opts.title,
-      summary: opts.summary,
-      href: opts.href,
-      imageUrl: opts.imageUrl,
-    })
+  async share(): Promise<void> {
+    throw unavailable('WeChat is not available in a browser')
   }
 }

@@ -51,7 +51,7 @@ public class QywWechatPlugin: CAPPlugin, CAPBridgedPlugin {
         guard ready(call) else { return }
         let state = UUID().uuidString
         DispatchQueue.main.async {
-            self.sdk.auth(scope: call.getString("scope") ?? "snsapi_userinfo", state: state) { answer in
+            self.sdk.auth(scope: wechatScope(call.getString("scope") ?? ""), state: state) { answer in
                 switch answer {
                 // a server holding the app secret trades the code; the app only passes it on
                 case .code(let code, let s) where s == state && !code.isEmpty: call.resolve(["code": code])
@@ -198,3 +198,6 @@ final class WechatSdk {
     func handle(universalLink: URL) {}
 }
 #endif
+
+/// The app asks for the user's profile in its own words; WeChat refuses a scope it does not know.
+func wechatScope(_ asked: String) -> String { asked.hasPrefix("snsapi_") ? asked : "snsapi_userinfo" }

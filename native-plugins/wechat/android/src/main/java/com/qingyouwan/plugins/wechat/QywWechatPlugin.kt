@@ -50,6 +50,9 @@ internal object WechatHub {
     }
 }
 
+/** The app asks for the user's profile in its own words; WeChat refuses a scope it does not know. */
+internal fun wechatScope(asked: String): String = if (asked.startsWith("snsapi_")) asked else "snsapi_userinfo"
+
 @CapacitorPlugin(name = "QywWechat")
 class QywWechatPlugin : Plugin() {
     private var appId = ""
@@ -85,7 +88,7 @@ class QywWechatPlugin : Plugin() {
     fun login(call: PluginCall) {
         val api = ready(call) ?: return
         val req = SendAuth.Req()
-        req.scope = call.getString("scope", "snsapi_userinfo")
+        req.scope = wechatScope(call.getString("scope", "") ?: "")
         req.state = UUID.randomUUID().toString()
         WechatHub.expect { r ->
             val code = r.code
