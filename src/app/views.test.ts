@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from './routes'
+import { loadedView, viewLoader } from './views'
 
 // Routes whose page is knowingly not built yet (drawn as an empty page). Remove a route when its view lands.
 const UNBUILT = new Set<string>([])
@@ -24,5 +25,14 @@ describe('views', () => {
     // a route that got its view leaves the list
     expect([...UNBUILT].filter((r) => views.has(r))).toEqual([])
     expect([...views].filter((v) => !routes.has(v))).toEqual([])
+  })
+
+  it('hands out a view once its code is loaded, so a page opened then mounts it without waiting', async () => {
+    // the start-up views are there from the start
+    expect(loadedView('pages/index/index')).toBeDefined()
+    expect(loadedView('pages/user/guanyu')).toBeUndefined()
+    const m = await viewLoader('pages/user/guanyu')!()
+    expect(loadedView('pages/user/guanyu')).toBe(m.default)
+    expect(viewLoader('pages/none/none')).toBeUndefined()
   })
 })

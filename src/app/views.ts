@@ -4,8 +4,25 @@ import type { Component } from 'vue'
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/login/login.vue'])
 // The start-up path: the entry tab and the page its gate opens for a new user.
 const startup = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/login/login.vue'], { eager: true })
-for (const [k, m] of Object.entries(startup)) modules[k] = () => Promise.resolve(m)
+
+// Views whose code is here: a page opened on one mounts it at once, in the frame that opens it.
+const loaded = new Map<string, Component>()
+for (const [k, m] of Object.entries(startup)) loaded.set(k, m.default)
 
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`../${route}.vue`]
+  const key = `../${route}.vue`
+  const view = loaded.get(key)
+  if (view) return () => Promise.resolve({ default: view })
+  const load = modules[key]
+  if (!load) return undefined
+  return () =>
+    load().then((m) => {
+      loaded.set(key, m.default)
+      return m
+    })
+}
+
+/** The route's view when its code has already loaded. */
+export function loadedView(route: string): Component | undefined {
+  return loaded.get(`../${route}.vue`)
 }
