@@ -128,6 +128,9 @@ export default defineConfig(({ mode: _mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      // every engine the app runs on knows modulepreload (an older one just loads the module when
+      // it is imported); the polyfill would be start-up script for nothing
+      modulePreload: { polyfill: false },
       // pictures are fetched as pictures: inlined into a script they would be start-up JS to parse;
       // the icon font too (its three faces would each carry a copy into the start-up sheet, and only
       // a few later pages draw a glyph)
