@@ -72,7 +72,7 @@ function signedInPreload(view = 'src/pages/index/home/HomeView.vue', key = 'uerI
         const list = JSON.stringify([...files].map((f) => base + f))
         const script =
           `<script>try{if(localStorage.getItem(${JSON.stringify(key)}))${list}.forEach(function(h){` +
-          `var l=document.createElement('link'),css=/\.css$/.test(h);l.rel=css?'preload':'modulepreload';` +
+          `var l=document.createElement('link'),css=h.slice(-4)==='.css';l.rel=css?'preload':'modulepreload';` +
           `if(css)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`
         return html.replace('</head>', `  ${script}\n  </head>`)
       },
