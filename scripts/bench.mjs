@@ -88,6 +88,8 @@ const rows = []
 /** One printed figure; `pass` undefined prints no word (a figure without a target). */
 function figure(name, value, target, pass) {
   rows.push({ name, value, target: target ?? '', word: pass === undefined ? '' : pass ? 'pass' : 'FAIL' })
+  // as it comes, so a long run shows its progress (the table follows at the end)
+  process.stderr.write(`  ${name}: ${value}\n`)
 }
 
 const LOGIN_DRAWN = () =>
