@@ -26,3 +26,14 @@ export function viewLoader(route: string): (() => Promise<{ default: Component }
 export function loadedView(route: string): Component | undefined {
   return loaded.get(`../${route}.vue`)
 }
+
+// Vant's pull-down refresh around the views that declare one: handed out the same way once loaded.
+let pullRefresh: Component | undefined
+export function pullRefreshLoader(): () => Promise<{ default: Component }> {
+  return () =>
+    import('./shell/pullRefresh').then((m) => {
+      pullRefresh = m.default
+      return m
+    })
+}
+export const loadedPullRefresh = (): Component | undefined => pullRefresh
