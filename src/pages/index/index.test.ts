@@ -12,7 +12,7 @@ import {
   type FakeDevice,
   type ScriptedReply,
 } from '../../testing/fakeContext'
-import { createIndexPage, FEED_MS, tickerText } from './index'
+import { createIndexPage, FEED_MS, TICKER_MS, TICKER_SLIDE_MS, tickerText } from './index'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }
 const USER = {
@@ -72,6 +72,34 @@ describe('home refresh', () => {
     expect(m.state.statusBarHeight).toBe(20)
     // duoyou on every load, yuwan once the session was read
     expect(f.extras.sdks.calls.map((c) => c.op)).toEqual(expect.arrayContaining(['duoyouInit', 'yuwanInit']))
+  })
+
+  it('the ticker steps every 2000 ms, loops back to the first line, and stands still while the tab is covered', async () => {
+    const two = [
+      { nick: '甲', mobile: '', zmo: '5' },
+      { nick: '乙', mobile: '', zmo: '8' },
+    ]
+    const f = setup({ replies: { [PATHS.gameHome]: home('o1', { msg: two }) } })
+    const m = openPage(createIndexPage, f)
+    await flush()
+    expect(m.state).toMatchObject({ tickerAt: 0, tickerJump: true })
+    vi.advanceTimersByTime(TICKER_MS)
+    expect(m.state).toMatchObject({ tickerAt: 1, tickerJump: false })
+    vi.advanceTimersByTime(TICKER_MS)
+    // slides onto the copy of the first line, then stands on the first line itself
+    expect(m.state.tickerAt).toBe(2)
+    vi.advanceTimersByTime(TICKER_SLIDE_MS)
+    expect(m.state).toMatchObject({ tickerAt: 0, tickerJump: true })
+    hidePage(m, f)
+    vi.advanceTimersByTime(TICKER_MS * 3)
+    expect(m.state.tickerAt).toBe(0)
+  })
+
+  it('one ticker line stands still', async () => {
+    const m = openPage(createIndexPage, setup())
+    await flush()
+    vi.advanceTimersByTime(TICKER_MS * 2)
+    expect(m.state.tickerAt).toBe(0)
   })
 
   it('without a session relaunches to the login page and calls nothing; duoyou is still set up', async () => {

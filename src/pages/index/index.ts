@@ -12,6 +12,9 @@ import { createLaunchers, partnerDeps } from '../../partners'
 import { isPlatformError } from '../../platform/errors'
 
 export const FEED_MS = 3000
+/** Each ticker line stays this long, then the next slides in over TICKER_SLIDE_MS. */
+export const TICKER_MS = 2000
+export const TICKER_SLIDE_MS = 500
 export const CONTENT_FAILED = '内容加载失败，请稍后重试'
 
 /** A figure as the server sent it. */
@@ -75,6 +78,10 @@ export function createIndexPage(ctx: PageContext) {
     money: 0 as Figure,
     zuan: 0 as Figure,
     msg: [] as TickerItem[],
+    /** Position of the ticker; equal to the line count while the copy of the first line shows. */
+    tickerAt: 0,
+    /** The ticker jumps back to the first line without sliding. */
+    tickerJump: true,
     game2: [] as GridEntry[],
     /** The first home call has ended: until then the view keeps the grid's place. */
     gridKnown: false,
@@ -101,6 +108,31 @@ export function createIndexPage(ctx: PageContext) {
   const launch = createLaunchers(partners)
   const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
 
+  // the ticker steps on the page's own timers: the view only slides to where it is told (no
+  // swipe widget measuring itself in the frame the reply is drawn)
+  let tickerTimer: number | undefined
+  function stopTicker(): void {
+    ctx.timers.clearInterval(tickerTimer)
+    tickerTimer = undefined
+  }
+  function startTicker(): void {
+    stopTicker()
+    state.tickerAt = 0
+    state.tickerJump = true
+    const n = state.msg.length
+    if (n < 2 || !ctx.shown) return
+    tickerTimer = ctx.timers.setInterval(() => {
+      state.tickerJump = false
+      state.tickerAt += 1
+      // after the slide onto the copy of the first line, stand on the first one itself
+      if (state.tickerAt >= n)
+        ctx.timers.setTimeout(() => {
+          state.tickerJump = true
+          state.tickerAt = 0
+        }, TICKER_SLIDE_MS)
+    }, TICKER_MS)
+  }
+
   // ------------------------------------------------------------ server calls
 
   /** "/api/game/home": the grid, the ticker and the WeChat marker, which drives the mask and the tab bar. */
@@ -116,6 +148,7 @@ export function createIndexPage(ctx: PageContext) {
     }
     if (Array.isArray(data.msg)) {
       state.msg = recordsOf(data.msg).map((r) => ({ nick: text(r.nick), mobile: text(r.mobile), zmo: text(r.zmo) }))
+      startTicker()
     }
     const info = recordOf(data.info)
     if (info && Object.prototype.hasOwnProperty.call(info, 'openid')) {
@@ -277,9 +310,11 @@ export function createIndexPage(ctx: PageContext) {
     },
     onShow() {
       applyTabBar()
+      startTicker()
       if (readSession()) void getData()
     },
     onHide() {
+      stopTicker()
       ctx.app.tabBarVisible = true
     },
     // "登录中.." of a binding that got no reply goes with the page (a relaunch to the login page)
