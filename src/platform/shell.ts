@@ -3,7 +3,8 @@
 import type { Component } from 'vue'
 
 export interface StackView {
-  top(): { route: string; query: Record<string, string> } | undefined
+  /** The top page; the same object while it is open, `closed` once it has gone. */
+  top(): { route: string; query: Record<string, string>; readonly closed?: boolean } | undefined
   subscribe(listener: () => void): () => void
   /** The system back action: go back, or quit on a tab. */
   systemBack(): unknown

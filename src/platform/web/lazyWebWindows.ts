@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import type { WebWindow, WebWindows } from '../types'
 import type { WebWindowDeps } from './webWindows'
+import type { StackView } from '../shell'
 
 /** True once a window was asked for: the shell then draws the window layer. */
 export const webWindowsUsed = ref(false)
@@ -13,6 +14,28 @@ let backTop: (() => boolean) | undefined
 /** The browser's back while a web window is shown goes to the window, not to the page under it. */
 export function backTopWebWindow(): boolean {
   return backTop?.() ?? false
+}
+
+// A window lies over the page that opened it and goes with that page, however the page is left
+// (the system back closes the window first; a back or relaunch of the app's own does not).
+let stack: StackView | undefined
+const owners = new Map<WebWindow, { readonly closed?: boolean }>()
+
+/** Closes each window once the page it was opened over has gone. */
+export function closeWindowsWithTheirPage(s: StackView): void {
+  stack = s
+  s.subscribe(() => {
+    for (const [w, page] of [...owners]) if (page.closed) w.close()
+  })
+}
+
+function own(w: WebWindow): WebWindow {
+  const page = stack?.top()
+  if (page) {
+    owners.set(w, page)
+    w.onClose(() => owners.delete(w))
+  }
+  return w
 }
 
 export function createLazyWebWindows(deps: WebWindowDeps): WebWindows {
@@ -27,7 +50,7 @@ export function createLazyWebWindows(deps: WebWindowDeps): WebWindows {
   return {
     create(opts) {
       webWindowsUsed.value = true
-      if (impl) return impl.create(opts)
+      if (impl) return own(impl.create(opts))
       let real: WebWindow | undefined
       const waiting: ((w: WebWindow) => void)[] = []
       void load().then((w) => {
@@ -38,13 +61,13 @@ export function createLazyWebWindows(deps: WebWindowDeps): WebWindows {
         if (real) fn(real)
         else waiting.push(fn)
       }
-      return {
+      return own({
         id: opts.id,
         show: () => on((w) => w.show()),
         close: () => on((w) => w.close()),
         back: () => on((w) => w.back()),
         onClose: (listener) => on((w) => w.onClose(listener)),
-      }
+      })
     },
   }
 }

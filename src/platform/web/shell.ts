@@ -4,7 +4,7 @@ import type { PlatformShell } from '../shell'
 import ContentPageLayer from './ContentPageLayer.vue'
 import { mirrorToHash } from './hash'
 import { overlays } from './overlays'
-import { webWindowsUsed } from './lazyWebWindows'
+import { closeWindowsWithTheirPage, webWindowsUsed } from './lazyWebWindows'
 import { loadVantUi } from './ui'
 
 /** A layer whose view loads (and is drawn) only once `needed` holds. */
@@ -31,7 +31,10 @@ export function createWebShell(): PlatformShell {
   let splashUp = true
   return {
     overlays: [WebWindowLayer, ContentPageLayer, OverlayLayer],
-    attachStack: (stack) => mirrorToHash(stack),
+    attachStack(stack) {
+      mirrorToHash(stack)
+      closeWindowsWithTheirPage(stack)
+    },
     restoredRoute: () => restored,
     hideSplash() {
       if (!splashUp) return
