@@ -2,9 +2,9 @@
 // link rewards, and the support pages' data (about, contact, feedback). Also serves the web pages
 // the reward entries and the contact line point at, and the uploaded avatars.
 import { Hono, type Context } from 'hono'
-import { PATHS } from '../../src/app/paths'
-import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
-import { slice, type ServerState, type User } from '../state'
+import { PATHS } from '../../../src/app/paths'
+import { absolute, envelope, q, requireUser, type UserEnv } from '../../reply'
+import { slice, type ServerState, type User } from '../../state'
 
 export const NICK_MAX = 8
 export const FEEDBACK_MAX = 500

@@ -1,10 +1,10 @@
 // Controls for end-to-end tests and the demo. Mounted only when dev routes are on.
 import { Hono, type Context } from 'hono'
-import { lastCode } from '../areas/account/codes'
-import { updateSetting } from '../areas/update'
-import { maskIdcard } from '../areas/account-extra'
-import { absolute, q } from '../reply'
-import { createState, signIn, userByPhone, type ServerState, type User } from '../state'
+import { lastCode } from './areas/account/codes'
+import { updateSetting } from './areas/update'
+import { maskIdcard } from './areas/account/extra'
+import { absolute, q } from './reply'
+import { createState, signIn, userByPhone, type ServerState, type User } from './state'
 
 export const DEV_ROUTES = {
   '/__dev/update?status=2&note=…&android=…&ios=…': 'set the update check reply (status 0 = no update)',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { maskIdcard, pictureType, validIdcard } from './areas/account-extra'
-import { kit } from './testkit'
+import { maskIdcard, pictureType, validIdcard } from './extra'
+import { kit } from '../../testkit'
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 

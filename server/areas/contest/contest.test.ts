@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { PATHS } from '../../src/app/paths'
-import { kit } from '../testkit'
-import { fight } from './contest'
+import { PATHS } from '../../../src/app/paths'
+import { kit } from '../../testkit'
+import { fight } from './battle'
 
 type Move = { me?: { hurt: number }; npc?: { hurt: number; sb?: number } }
 

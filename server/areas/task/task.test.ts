@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { encodePng } from './pictures'
-import { kit, type Kit } from './testkit'
-import { MAX_PICTURE, REJECT_REASON, REVIEW_DELAY_MS } from './areas/task'
+import { encodePng } from '../../pictures'
+import { kit, type Kit } from '../../testkit'
+import { MAX_PICTURE, REJECT_REASON, REVIEW_DELAY_MS } from '.'
 
 const LIST = '/api_indexpro.oh'
 const INFO = '/api_indexproinfo.oh'

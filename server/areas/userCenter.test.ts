@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO } from './state'
-import { CLIENT_CODE, kit } from './testkit'
+import { DEMO } from '../state'
+import { CLIENT_CODE, kit } from '../testkit'
 
 describe('user figures', () => {
   it('gives every field of the figures, with the referrer as an object', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, demoPassword, SMS_TTL_MS } from '../state'
-import { CLIENT_CODE, kit } from '../testkit'
+import { DEMO, demoPassword, SMS_TTL_MS } from './state'
+import { CLIENT_CODE, kit } from './testkit'
 
 describe('/__dev/clock', () => {
   it('shifts state.now() by offset and advance, rejects non-numbers, and reset sets it back', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, demoPassword, SMS_TTL_MS } from './state'
-import { CLIENT_CODE, kit, type Kit } from './testkit'
+import { DEMO, demoPassword, SMS_TTL_MS } from '../../state'
+import { CLIENT_CODE, kit, type Kit } from '../../testkit'
 
 const PW = demoPassword()
 const send = (phone: string, type: string, verifycode = CLIENT_CODE) => ({ phone, type, st: 'wap', verifycode })
