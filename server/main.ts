@@ -1,9 +1,10 @@
 // Entry of the dev server: `tsx server/main.ts`. Tests and the end-to-end runner start it in-process
 // with createServer({ port: 0 }) to get a free port.
 import { serve, type ServerType } from '@hono/node-server'
+import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
-import { createApp, type AppOptions } from './app'
+import { createApp, devRoutesOn, type AppOptions } from './app'
 import { env } from './env'
 import { allowedHostsSetting } from './guard'
 import { createState, type ServerState } from './state'
@@ -23,6 +24,8 @@ export interface RunningServer {
   url: string
   port: number
   state: ServerState
+  /** The key the dev controls need, when the server listens beyond loopback. */
+  devKey?: string
   close(): Promise<void>
 }
 
@@ -30,10 +33,12 @@ export function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const state = opts.state ?? createState()
   // DIST_DIR serves a build made elsewhere (several builds can be tried side by side)
   const distDir = opts.distDir ?? (env('DIST_DIR') || undefined)
-  const app = createApp(state, { ...opts, distDir })
   const port = opts.port ?? (Number(env('PORT', '8080')) || 8080)
   // host names of the network (DEV_ALLOWED_HOSTS) are reachable only on every interface
   const hostname = (opts.allowedHosts ?? allowedHostsSetting()).length ? '0.0.0.0' : HOST
+  // reachable from the network, the dev controls also need a key that only this console shows
+  const devKey = hostname === HOST || !(opts.devRoutes ?? devRoutesOn()) ? undefined : (opts.devKey ?? randomBytes(16).toString('hex'))
+  const app = createApp(state, { ...opts, distDir, devKey })
   return new Promise((resolvePromise, reject) => {
     let server: ServerType | undefined = undefined
     const onError = (e: Error) => reject(e)
@@ -44,6 +49,7 @@ export function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
         url: `http://${HOST}:${info.port}`,
         port: info.port,
         state,
+        devKey,
         close: () =>
           new Promise<void>((done, fail) => {
             s.close((e) => (e ? fail(e) : done()))
@@ -60,7 +66,10 @@ const runDirectly = process.argv[1] !== undefined && import.meta.url === pathToF
 
 if (runDirectly) {
   createServer().then(
-    (s) => console.log(`青柚湾 dev server: ${s.url}`),
+    (s) => {
+      console.log(`青柚湾 dev server: ${s.url}`)
+      if (s.devKey) console.log(`dev controls (/__dev) answer this computer only, with ?key=${s.devKey}`)
+    },
     (e: unknown) => {
       console.error('青柚湾 dev server did not start:', e instanceof Error ? e.message : e)
       process.exit(1)
