@@ -1,4 +1,6 @@
 // The level challenge's battle: opponents by level and the fight itself, decided on the server.
+import { randomInt } from 'node:crypto'
+import { env } from '../../env'
 import { CAP, NPC_NAMES, type Attr } from './seed'
 
 export const pct = (a: Attr, v: number): number => Math.min(100, Math.round((v / CAP[a]) * 100))
@@ -11,15 +13,28 @@ export function npcOf(level: number): { name: string; attrs: Record<Attr, number
   }
 }
 
-/** A seeded die, so a battle is decided once, on the server, and replays the same in tests. */
-export function die(seed: number): () => number {
+const STEPS = 10_000
+
+/** A seeded die: the same seed plays the same battle. */
+export function seededDie(seed: number): () => number {
   let x = seed >>> 0 || 1
   return () => {
     x ^= x << 13
     x ^= x >>> 17
     x ^= x << 5
-    return ((x >>> 0) % 10000) / 10000
+    return ((x >>> 0) % STEPS) / STEPS
   }
+}
+
+/**
+ * The die of one fight. A paid fight must not be foreseeable from public figures (who, which level,
+ * which second), so each roll comes from the system's cryptographic generator; DEV_BATTLE_SEED
+ * makes every fight of a user at a level replay the same, for tests.
+ */
+export function battleDie(uid: number, level: number): () => number {
+  const seed = env('DEV_BATTLE_SEED')
+  if (seed !== '' && Number.isInteger(Number(seed))) return seededDie(Number(seed) + uid * 7919 + level * 104729)
+  return () => randomInt(STEPS) / STEPS
 }
 
 export const KINDS = [

@@ -3,7 +3,7 @@ import { Hono, type Context } from 'hono'
 import { PATHS } from '../../../src/app/paths'
 import { absolute, envelope, q, requireUser, type UserEnv } from '../../reply'
 import type { ServerState, User } from '../../state'
-import { fight, levelMoney, npcOf, pct, die } from './battle'
+import { battleDie, fight, levelMoney, npcOf, pct } from './battle'
 import {
   APPRENTICE_CARDS,
   ATTRS,
@@ -135,7 +135,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
       f.watchUsed++
     } else return envelope(c, 'message', 0, '挑战类型不存在')
     const npc = npcOf(f.level)
-    const r = fight(f.attrs, npc.attrs, die(u.Id * 7919 + f.level * 104729 + Math.floor(state.now() / 1000)))
+    const r = fight(f.attrs, npc.attrs, battleDie(u.Id, f.level))
     const won = r.winner === 'me'
     const reward = levelMoney(f.level)
     let result = `挑战失败，对手太强了，提升属性后再来挑战第${f.level}关吧！`
