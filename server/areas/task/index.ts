@@ -21,6 +21,9 @@ const UPLOAD_BODY = MAX_PICTURE + 64 * 1024
 /** What the server keeps of uploads in all: the oldest go first. */
 const MAX_STORED_BYTES = 200 * 1024 * 1024
 const MAX_STORED_FILES = 500
+/** What it keeps of one user's: beyond it that user's own oldest go, so no account empties the store for the others. */
+export const USER_STORED_FILES = 25
+const USER_STORED_BYTES = 40 * 1024 * 1024
 const MAX_ACTIVE_TAKES = 5
 const MIN_WITHDRAW_CENTS = 100
 
@@ -99,14 +102,32 @@ export function pictureFormat(b: Uint8Array): Format | undefined {
   return undefined
 }
 
+function drop(s: TaskSlice, name: string): void {
+  const e = s.uploads.get(name)
+  if (!e) return
+  s.uploads.delete(name)
+  s.storedBytes -= e.bytes.length
+}
+
 function store(s: TaskSlice, name: string, entry: Stored): void {
+  let files = 1
+  let bytes = entry.bytes.length
+  const mine: [string, Stored][] = []
+  for (const [n, e] of s.uploads)
+    if (e.uid === entry.uid) {
+      mine.push([n, e])
+      files++
+      bytes += e.bytes.length
+    }
+  for (const [n, e] of mine) {
+    if (files <= USER_STORED_FILES && bytes <= USER_STORED_BYTES) break
+    drop(s, n)
+    files--
+    bytes -= e.bytes.length
+  }
   s.uploads.set(name, entry)
   s.storedBytes += entry.bytes.length
-  while (s.storedBytes > MAX_STORED_BYTES || s.uploads.size > MAX_STORED_FILES) {
-    const [oldest, e] = s.uploads.entries().next().value as [string, Stored]
-    s.uploads.delete(oldest)
-    s.storedBytes -= e.bytes.length
-  }
+  while (s.storedBytes > MAX_STORED_BYTES || s.uploads.size > MAX_STORED_FILES) drop(s, s.uploads.keys().next().value as string)
 }
 
 /** A square code picture: finder squares in three corners and modules from the name. */
