@@ -4,7 +4,7 @@ import { lastCode } from './areas/account/codes'
 import { updateSetting } from './areas/update'
 import { maskIdcard } from './areas/account/extra'
 import { absolute, q } from './reply'
-import { createState, signIn, userByPhone, type ServerState, type User } from './state'
+import { createState, endSessions, signIn, userByPhone, type ServerState, type User } from './state'
 
 export const DEV_ROUTES = {
   '/__dev/update?status=2&note=…&android=…&ios=…': 'set the update check reply (status 0 = no update)',
@@ -67,11 +67,7 @@ export function devRoutes(state: ServerState): Hono {
   )
 
   app.get('/expire', (c) =>
-    withUser(c, state, (u) => {
-      let ended = 0
-      for (const [token, id] of state.sessions) if (id === u.Id && state.sessions.delete(token)) ended++
-      return c.json({ ok: true, ended })
-    }),
+    withUser(c, state, (u) => c.json({ ok: true, ended: endSessions(state, u.Id) })),
   )
 
   app.get('/user', (c) =>

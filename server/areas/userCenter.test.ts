@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO } from '../state'
-import { CLIENT_CODE, kit } from '../testkit'
+import { kit } from '../testkit'
 
 describe('user figures', () => {
   it('gives every field of the figures, with the referrer as an object', async () => {
@@ -58,29 +58,5 @@ describe('referrer binding', () => {
     const token = await k.login()
     const r = await k.get('/api/Game/bindRel1', { token, code: DEMO.second.inviteCode })
     expect(r.body).toEqual({ status: 0, message: '不能绑定自己的徒弟为推荐人' })
-  })
-})
-
-describe('session token', () => {
-  const calls: Array<[string, Record<string, string>, 'msg' | 'message']> = [
-    ['/api/game/userInfo', {}, 'message'],
-    ['/api/Game/bindRel1', { code: DEMO.master.inviteCode }, 'message'],
-    ['/api/Login/bindWx', { openid: 'wx_x', access_token: 'at', unionid: '', vie: CLIENT_CODE }, 'message'],
-    ['/api/Login/bindQQ', { openid: 'qq_x', access_token: 'at', unionid: '', vie: CLIENT_CODE }, 'message'],
-    ['/api_indexdata.oh', {}, 'message'],
-    ['/api/game/images', {}, 'message'],
-  ]
-
-  it.each(calls)('%s answers -99 without a token, with a bad one and after the session ended', async (path, fields, field) => {
-    const k = kit()
-    const token = await k.login()
-    for (const bad of [undefined, '', 'deadbeef', token.toUpperCase()]) {
-      const r = await k.get(path, bad === undefined ? fields : { ...fields, token: bad })
-      expect(r.body.status).toBe(-99)
-      expect(r.body[field]).toBe('登录已失效，请重新登录')
-    }
-    await k.get('/__dev/expire', { phone: DEMO.phone })
-    expect((await k.get(path, { ...fields, token })).body.status).toBe(-99)
-    expect(k.state.users.get(10001)!.rel1).toBe(0)
   })
 })

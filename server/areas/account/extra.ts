@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono'
 import { randomBytes } from 'node:crypto'
 import { PATHS } from '../../../src/app/paths'
 import { absolute, envelope, q, requireUser, type UserEnv } from '../../reply'
-import { slice, type ServerState, type User } from '../../state'
+import { slice, userByToken, type ServerState, type User } from '../../state'
 
 export const NICK_MAX = 8
 export const FEEDBACK_MAX = 500
@@ -249,8 +249,7 @@ export function accountExtraRoutes(state: ServerState): Hono<UserEnv> {
   app.post(PATHS.userUpload, async (c) => {
     const form = await c.req.parseBody().catch(() => undefined)
     const token = typeof form?.token === 'string' ? form.token : ''
-    const uid = token ? state.sessions.get(token) : undefined
-    const u = uid === undefined ? undefined : state.users.get(uid)
+    const u = userByToken(state, token)
     const file = form?.file
     if (!u || !(file instanceof File) || file.size === 0 || file.size > MAX_AVATAR_BYTES) return c.text('0')
     const bytes = new Uint8Array(await file.arrayBuffer())
