@@ -66,9 +66,7 @@ export function devRoutes(state: ServerState): Hono {
     ),
   )
 
-  app.get('/expire', (c) =>
-    withUser(c, state, (u) => c.json({ ok: true, ended: endSessions(state, u.Id) })),
-  )
+  app.get('/expire', (c) => withUser(c, state, (u) => c.json({ ok: true, ended: endSessions(state, u.Id) })))
 
   app.get('/user', (c) =>
     withUser(c, state, (u) => {

@@ -29,6 +29,11 @@ export function absolute(c: Context, path: string): string {
 
 export const PHONE = /^1\d{10}$/
 
+/** Another person's phone number as replies show it: "138****8002". */
+export function maskPhone(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile ? '****' : ''
+}
+
 /** Routes of an area whose handlers read the signed-in user with `c.get('user')`. */
 export type UserEnv = { Variables: { user: User } }
 

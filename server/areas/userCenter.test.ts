@@ -23,8 +23,9 @@ describe('user figures', () => {
       gonggao_nums: 3,
     })
     const second = (await k.get('/api/game/userInfo', { token: await k.login(DEMO.second.phone) })).body.data
-    // the referrer has no nickname: the client then shows the phone number
-    expect(second).toMatchObject({ rel1: 10003, verify: 1, rel1info: { nick: '', mobile: DEMO.master.phone } })
+    // the referrer has no nickname: the client then shows the phone number, which is someone else's
+    expect(second).toMatchObject({ rel1: 10003, verify: 1, mobile: DEMO.second.phone, rel1info: { nick: '', mobile: '138****8002' } })
+    expect(JSON.stringify(second)).not.toContain(DEMO.master.phone)
   })
 })
 
@@ -34,7 +35,7 @@ describe('referrer binding', () => {
     const token = await k.login()
     expect((await k.get('/api/Game/bindRel1', { token, code: DEMO.master.inviteCode })).body).toEqual({ status: 1, message: '绑定成功' })
     const data = (await k.get('/api/game/userInfo', { token })).body.data as Record<string, unknown>
-    expect(data).toMatchObject({ rel1: 10003, rel1info: { mobile: DEMO.master.phone } })
+    expect(data).toMatchObject({ rel1: 10003, rel1info: { mobile: '138****8002' } })
     const again = await k.get('/api/Game/bindRel1', { token, code: DEMO.second.inviteCode })
     expect(again.body).toEqual({ status: 0, message: '您已绑定过推荐人，不可再次修改' })
     expect(k.state.users.get(10001)!.rel1).toBe(10003)

@@ -1,7 +1,7 @@
 // Level challenge with server-side battles, the daily PK contest, the lucky wheel and dividends.
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../../src/app/paths'
-import { absolute, envelope, q, requireUser, type UserEnv } from '../../reply'
+import { absolute, envelope, maskPhone, q, requireUser, type UserEnv } from '../../reply'
 import type { ServerState, User } from '../../state'
 import { battleDie, fight, levelMoney, npcOf, pct } from './battle'
 import {
@@ -15,7 +15,6 @@ import {
   type Dividend,
   fighterOf,
   FREE_PER_DAY,
-  masked,
   PK_PAGE,
   type PkDay,
   type PkEntry,
@@ -88,7 +87,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     )
     return envelope(c, 'message', 1, '获取成功', {
       data: {
-        nick: u.nick || masked(u.mobile),
+        nick: u.nick || maskPhone(u.mobile),
         ...f.attrs,
         ex,
         money: u.money,
@@ -146,7 +145,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     }
     return envelope(c, 'message', 1, '战斗开始', {
       data: {
-        me: { nick: u.nick || masked(u.mobile), xl: f.attrs.xl },
+        me: { nick: u.nick || maskPhone(u.mobile), xl: f.attrs.xl },
         npc: { name: npc.name, xl: npc.attrs.xl },
         me_ex: Object.fromEntries(ATTRS.map((a) => [a, pct(a, f.attrs[a])])),
         npc_ex: Object.fromEntries(ATTRS.map((a) => [a, pct(a, npc.attrs[a])])),
@@ -179,7 +178,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
       data: {
         own: {
           headimg: avatar(u.headimg),
-          nick: u.nick || masked(u.mobile),
+          nick: u.nick || maskPhone(u.mobile),
           yesterday: rewards.own,
           today: { order: pos >= 0 ? pos + 1 : '未参赛', money: pos >= 0 && pos < 10 ? (10 - pos).toFixed(2) : '0.00' },
           today_money: mine ? mine.money.toFixed(2) : '0.00',
@@ -202,7 +201,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
             ? {
                 headimg: avatar(yz?.headimg ?? yzEntry?.headimg ?? ''),
                 Id: rewards.zhuli.assisted,
-                nick: yz ? yz.nick || masked(yz.mobile) : (yzEntry?.nick ?? ''),
+                nick: yz ? yz.nick || maskPhone(yz.mobile) : (yzEntry?.nick ?? ''),
                 order: rewards.zhuli.order,
                 money: rewards.zhuli.money.toFixed(2),
                 status: rewards.zhuli.status,
@@ -227,7 +226,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     const u = c.get('user')
     const day = contest(state).pkToday
     if (day.entries.has(u.Id)) return envelope(c, 'message', 0, '您已参加今日PK赛')
-    day.entries.set(u.Id, { uid: u.Id, nick: u.nick || masked(u.mobile), headimg: u.headimg, money: 0, assists: 0 })
+    day.entries.set(u.Id, { uid: u.Id, nick: u.nick || maskPhone(u.mobile), headimg: u.headimg, money: 0, assists: 0 })
     return envelope(c, 'message', 1, '参赛成功，快去试玩赚钱冲榜吧！')
   })
 
@@ -303,7 +302,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     const boosts = ct.boosts.get(u.Id) ?? []
     boosts.push(PRIZE_NAMES[index])
     ct.boosts.set(u.Id, boosts.slice(-50))
-    ct.winners.unshift({ user: masked(u.mobile), nick: u.nick, name: PRIZE_NAMES[index], addtime: clock(state.now()) })
+    ct.winners.unshift({ user: maskPhone(u.mobile), nick: u.nick, name: PRIZE_NAMES[index], addtime: clock(state.now()) })
     ct.winners.length = Math.min(ct.winners.length, 30)
     return envelope(c, 'message', 1, '抽奖成功', { data: { Id: index + 1, name: PRIZE_NAMES[index] } })
   })
@@ -337,7 +336,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     d.yesterday.status = 2
     d.totalZuan += d.yesterday.zuan
     u.zuan += d.yesterday.zuan
-    contest(state).collections.unshift({ nick: u.nick, user: masked(u.mobile), money: d.yesterday.zuan, addtime: clock(state.now()) })
+    contest(state).collections.unshift({ nick: u.nick, user: maskPhone(u.mobile), money: d.yesterday.zuan, addtime: clock(state.now()) })
     contest(state).collections.length = Math.min(contest(state).collections.length, 30)
     return envelope(c, 'message', 1, `领取成功，获得${d.yesterday.zuan}钻石`)
   })

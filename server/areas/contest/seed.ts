@@ -1,4 +1,5 @@
 // The contest area's data: fighters, the PK boards, the wheel's winners, dividends and the reward cards.
+import { maskPhone } from '../../reply'
 import { slice, type ServerState, type User } from '../../state'
 
 export type Attr = 'gj' | 'fy' | 'xl' | 'bj' | 'sb'
@@ -72,7 +73,6 @@ export interface Contest {
 
 export const dayOf = (ms: number): number => Math.floor((ms + 8 * 3_600_000) / DAY_MS)
 export const clock = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(11, 16)
-export const masked = (mobile: string): string => (mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile)
 
 export const PRIZE_NAMES = [
   '10%产量',
@@ -95,7 +95,7 @@ export function seedPk(state: ServerState, day: number, withDemo: boolean): PkDa
     let i = 0
     for (const u of state.users.values()) {
       if (i++ >= 2) break
-      entries.set(u.Id, { uid: u.Id, nick: u.nick || masked(u.mobile), headimg: u.headimg, money: 3.5 + i * 2.25, assists: i })
+      entries.set(u.Id, { uid: u.Id, nick: u.nick || maskPhone(u.mobile), headimg: u.headimg, money: 3.5 + i * 2.25, assists: i })
     }
     // other contestants fill the board
     for (let k = 0; k < 23; k++) {
