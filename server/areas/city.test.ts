@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { cityCost, goldText, reportSign } from './city'
+import { adMs, cityCost, cityState, goldText, reportSign, TOO_EARLY } from './city'
 import { env } from '../env'
 import { DEMO, userByPhone } from '../state'
 import { kit } from '../testkit'
@@ -62,7 +62,11 @@ describe('main city area', () => {
   it('three video reports finish the task; a fourth is refused; sharing pays once a day', async () => {
     const { k, token, call } = await signedIn()
     const report = () => call('/index/Play/feimaNoticy', { type: 2, id: 0, sign: reportSign(token, '2') })
-    for (let i = 0; i < 3; i++) expect(await report()).toMatchObject({ status: 1, message: '观看成功' })
+    for (let i = 0; i < 3; i++) {
+      k.advance(adMs())
+      expect(await report()).toMatchObject({ status: 1, message: '观看成功' })
+    }
+    k.advance(adMs())
     expect(await report()).toMatchObject({ status: 0 })
     const task = () => call('/api/game/mineInfo').then((b) => data(b).task as Record<string, { status: number } | { status: number }[]>)
     expect((await task()).watch).toMatchObject({ status: 1 })
@@ -71,6 +75,24 @@ describe('main city area', () => {
     expect((await task()).wx).toEqual([{ zuan: 5, status: 1 }])
     k.advance(24 * 3_600_000)
     expect((await task()).watch).toMatchObject({ status: 0 })
+  })
+})
+
+describe('rewarded video reports', () => {
+  it('take a second report of a kind only once another advert could have ended', async () => {
+    const { k, token, u, call } = await signedIn()
+    const report = (type: number, id = 0) => call('/index/Play/feimaNoticy', { type, id, sign: reportSign(token, String(type)) })
+    expect(await report(2)).toMatchObject({ status: 1 })
+    const refused = await report(2)
+    expect(refused).toEqual({ status: 0, message: TOO_EARLY })
+    // a kind of its own: the harvest of the ripe tree right after
+    const [ripe] = (await call('/api/Game/yaotianInfo')).data as { id: number }[]
+    expect(await report(3, ripe.id)).toMatchObject({ status: 1 })
+    k.advance(adMs() - 1500)
+    expect(await report(2)).toMatchObject({ status: 0, message: TOO_EARLY })
+    k.advance(600)
+    expect(await report(2)).toMatchObject({ status: 1 })
+    expect(cityState(k.state).cities.get(u.Id)!.watchNums).toBe(2)
   })
 })
 

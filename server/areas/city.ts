@@ -62,6 +62,8 @@ interface City {
   wxDone: boolean
   packet: { id: number; fen: number } | null
   trees: Tree[]
+  /** Report type -> when a report of it last came in. */
+  reportedAt: Map<string, number>
 }
 
 interface CitySlice {
@@ -95,6 +97,7 @@ export function cityOf(state: ServerState, u: User): City {
         { id: u.Id * 10 + 2, ripeAt: now + 800_000, growMs: GROW_MS[1] },
         { id: u.Id * 10 + 3, ripeAt: now + GROW_MS[2], growMs: GROW_MS[2] },
       ],
+      reportedAt: new Map(),
     }
     slice.cities.set(u.Id, city)
   }
@@ -119,6 +122,20 @@ const secondsLeft = (t: Tree, now: number): number => Math.max(0, Math.ceil((t.r
 // by the client. Served before the generic pictures, which would draw a plain gradient.
 const RED_PACKET_PICTURE = '/dow/AppImg/mtttt.png'
 const RED_PACKET_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 720"><defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f24a33"/><stop offset="1" stop-color="#c81e12"/></linearGradient><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe7a3"/><stop offset="1" stop-color="#f5b730"/></linearGradient></defs><rect width="600" height="720" rx="48" fill="url(#r)"/><path d="M0 48a48 48 0 0 1 48-48h504a48 48 0 0 1 48 48v140c-90 80-190 112-300 112S90 268 0 188z" fill="#ff6a4d"/><path d="M0 188c90 80 190 112 300 112s210-32 300-112" fill="none" stroke="#ffb199" stroke-width="6"/><circle cx="300" cy="300" r="58" fill="url(#g)" stroke="#fff3c4" stroke-width="6"/><circle cx="300" cy="300" r="34" fill="none" stroke="#d9901a" stroke-width="6"/><rect x="40" y="380" width="520" height="210" rx="24" fill="#fff4e0" opacity=".92"/><g fill="#ffd76a" opacity=".5"><circle cx="90" cy="650" r="10"/><circle cx="510" cy="640" r="14"/><circle cx="470" cy="90" r="8"/></g></svg>`
+
+/**
+ * How long an advert runs: DEV_AD_SECONDS, else the web build's stand-in video (VITE_SIM_AD_SECONDS).
+ * The report's sign proves nothing (its salt ships in the client), so a second report of a kind is
+ * taken only once another view could have ended; the real check is the ad network's own
+ * server-side verification of the view.
+ */
+export function adMs(): number {
+  const s = Number(env('DEV_AD_SECONDS', env('VITE_SIM_AD_SECONDS', '5')))
+  return (Number.isFinite(s) && s >= 0 ? s : 5) * 1000
+}
+/** A report may arrive this much sooner: the one before it may have been slower on the way. */
+const REPORT_SLACK_MS = 1000
+export const TOO_EARLY = '请完整观看视频后再领取奖励'
 
 /** The reward report's sign: MD5 of token, salt and type. */
 export function reportSign(token: string, type: string, salt = env('VITE_REPORT_SALT')): string {
@@ -242,10 +259,15 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
     const type = q(c, 'type')
     if (q(c, 'sign') !== reportSign(q(c, 'token'), type)) return envelope(c, 'message', 0, '签名错误')
     const city = cityOf(state, u)
+    const last = city.reportedAt.get(type)
+    if (last !== undefined && now() - last < adMs() - REPORT_SLACK_MS) return envelope(c, 'message', 0, TOO_EARLY)
+    // a paying report stands for a view; the next of its kind needs another
+    const paid = () => city.reportedAt.set(type, now())
     const id = q(c, 'id')
     if (type === '2') {
       if (city.watchNums >= WATCH_TARGET) return envelope(c, 'message', 0, '今日视频任务已完成')
       city.watchNums += 1
+      paid()
       if (city.watchNums === WATCH_TARGET) logDiamonds(state, u, TASK_ZUAN.watch, '每日观看视频')
       return envelope(c, 'message', 1, '观看成功')
     }
@@ -253,6 +275,7 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
       const packet = city.packet
       if (!packet || String(packet.id) !== id) return envelope(c, 'message', 0, '红包已领取或不存在')
       city.packet = null
+      paid()
       logMoney(state, u, packet.fen, '主城等级红包')
       return envelope(c, 'message', 1, `成功领取${yuanText(packet.fen)}元`)
     }
@@ -263,6 +286,7 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
       settle(city, now())
       city.gold += city.rate * HARVEST_SECONDS
       tree.ripeAt = now() + tree.growMs
+      paid()
       return envelope(c, 'message', 1, '收获成功')
     }
     return envelope(c, 'message', 0, '参数错误')
