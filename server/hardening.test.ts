@@ -88,6 +88,22 @@ describe('static files stay inside their folders', () => {
     expect(r.body.toString()).not.toContain('TOPSECRET')
   })
 
+  it("refuses to be framed on the app's pages, built or not, and only there", async () => {
+    const k = await live(fixture())
+    for (const path of ['/', '/index.html']) {
+      const r = await k.request(path)
+      expect([r.status, r.headers['content-security-policy'], r.headers['x-frame-options']], path).toEqual([
+        200,
+        "frame-ancestors 'none'",
+        'DENY',
+      ])
+    }
+    expect((await k.request('/assets/index-abc.js')).headers['x-frame-options']).toBeUndefined()
+    const unbuilt = await live({ distDir: mkdtempSync(join(tmpdir(), 'qyw-empty-')), repoDir: fixture().repoDir })
+    const r = await unbuilt.request('/')
+    expect([r.status, r.headers['x-frame-options']]).toEqual([503, 'DENY'])
+  })
+
   it('compresses text, caches hashed build files for a year and the rest briefly', async () => {
     const k = await live(fixture())
     const gz = { 'Accept-Encoding': 'gzip' }
