@@ -79,7 +79,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', dailyRoutes(state))
   app.route('/', miningRoutes(state))
   app.route('/', cityRoutes(state))
-  app.route('/', taskRoutes(state, { dev }))
+  app.route('/', taskRoutes(state))
   app.route('/dow', pictureRoutes(state))
   app.route('/fake', partnerRoutes())
   if (dev) app.route('/__dev', devRoutes(state))

@@ -78,6 +78,28 @@ describe('main city area', () => {
   })
 })
 
+describe('beginner tutorial task', () => {
+  it('is done once the tutorial was opened, and pays once', async () => {
+    const { u, call } = await signedIn()
+    const xinshou = async () => (data(await call('/api/game/mineInfo')).task as { xinshou: unknown }).xinshou
+    expect(await xinshou()).toEqual([{ zuan: 5, status: 0 }])
+    const zuan = u.zuan
+    expect(await call('/api/Game/xinshouNotice')).toMatchObject({ status: 1 })
+    expect(await call('/api/Game/xinshouNotice')).toMatchObject({ status: 1 })
+    expect(await xinshou()).toEqual([{ zuan: 5, status: 1 }])
+    expect(u.zuan).toBe(zuan + 5)
+  })
+})
+
+describe('invite links', () => {
+  it("the city's share and the invite page hand out one link, its code under yao", async () => {
+    const { call } = await signedIn()
+    const share = data(await call('/api/game/mineInfo')).yao_url
+    expect(share).toBe(data(await call('/api/game/yao')).yao_url)
+    expect(new URLSearchParams(String(share).split('?')[1]).get('yao')).toBe('800001')
+  })
+})
+
 describe('rewarded video reports', () => {
   it('take a second report of a kind only once another advert could have ended', async () => {
     const { k, token, u, call } = await signedIn()

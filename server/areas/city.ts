@@ -7,6 +7,7 @@ import { PATHS } from '../../src/app/paths'
 import { env } from '../env'
 import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
 import { slice, type ServerState, type User } from '../state'
+import { inviteLink } from './invite'
 import { fenOf, logDiamonds, logMoney, yuanText } from './wallet'
 
 export const PRODUCTION_ID = 4
@@ -60,6 +61,8 @@ interface City {
   watchNums: number
   gameNums: number
   wxDone: boolean
+  /** The beginner tutorial was read: a task done once, not daily. */
+  tutorialRead: boolean
   packet: { id: number; fen: number } | null
   trees: Tree[]
   /** Report type -> when a report of it last came in. */
@@ -91,6 +94,7 @@ export function cityOf(state: ServerState, u: User): City {
       watchNums: 0,
       gameNums: 4,
       wxDone: false,
+      tutorialRead: false,
       packet: null,
       trees: [
         { id: u.Id * 10 + 1, ripeAt: now - 1000, growMs: GROW_MS[0] },
@@ -170,13 +174,13 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
       ],
       city_up: goldText(cityCost(city.level)),
       task: {
-        xinshou: [task(TASK_ZUAN.xinshou, false)],
+        xinshou: [task(TASK_ZUAN.xinshou, city.tutorialRead)],
         watch: task(TASK_ZUAN.watch, city.watchNums >= WATCH_TARGET),
         accept: task(TASK_ZUAN.accept, false),
         game: task(TASK_ZUAN.game, city.gameNums >= GAME_TARGET),
         wx: [task(TASK_ZUAN.wx, city.wxDone)],
       },
-      yao_url: absolute(c, `/#/pages/login/reg?code=${u.inviteCode}`),
+      yao_url: inviteLink(c, u.inviteCode),
       yao_title: '青柚湾：边玩边赚',
       yao_text: `我的邀请码${u.inviteCode}，一起来试玩赚钱吧！`,
       logo: absolute(c, '/dow/AppImg/logo.png'),
@@ -218,6 +222,17 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
     const fen = fenOf(packetYuan(city.level))
     city.packet = { id: slice.nextPacket++, fen }
     return envelope(c, 'message', 2, '恭喜获得现金红包', { reward_id: city.packet.id, reward_money: yuanText(fen) })
+  })
+
+  // sent by the beginner tutorial when it opens: reading it is the city's first task
+  app.get(PATHS.gameXinshouNotice, requireUser(state), (c) => {
+    const u = c.get('user')
+    const city = cityOf(state, u)
+    if (!city.tutorialRead) {
+      city.tutorialRead = true
+      logDiamonds(state, u, TASK_ZUAN.xinshou, '阅读新手教程')
+    }
+    return envelope(c, 'message', 1, '获取成功', { data: [] })
   })
 
   app.get(PATHS.gameWxFenxiang, requireUser(state), (c) => {

@@ -186,12 +186,7 @@ function taskPicture(s: TaskSlice, name: string): Buffer | undefined {
 
 // ------------------------------------------------------------------ routes
 
-export interface TaskRouteOptions {
-  /** Mounts the reviewer control under /__dev/task-review. */
-  dev?: boolean
-}
-
-export function taskRoutes(state: ServerState, opts: TaskRouteOptions = {}): Hono<UserEnv> {
+export function taskRoutes(state: ServerState): Hono<UserEnv> {
   const app = new Hono<UserEnv>()
   const s = () => taskSlice(state)
   const user = requireUser(state)
@@ -422,28 +417,6 @@ export function taskRoutes(state: ServerState, opts: TaskRouteOptions = {}): Hon
     addLog(sl, u.Id, { text: '任务余额提现', at: now, motype: 2, cents }, 0)
     return envelope(c, 'message', 1, `提现成功，${yuan(cents)}元已转入账户余额`)
   })
-
-  if (opts.dev) {
-    // /__dev/task-review?mode=approve|reject|hold[&delay=ms][&now=1]: how submissions are reviewed;
-    // `now` decides every submission in review at once
-    app.get('/__dev/task-review', (c) => {
-      const sl = s()
-      const mode = c.req.query('mode')
-      if (mode !== undefined) {
-        if (mode !== 'approve' && mode !== 'reject' && mode !== 'hold')
-          return c.json({ ok: false, error: 'mode is approve, reject or hold' }, 400)
-        sl.review.mode = mode
-      }
-      const delay = c.req.query('delay')
-      if (delay !== undefined) {
-        const n = Number(delay)
-        if (delay.trim() === '' || !Number.isFinite(n) || n < 0) return c.json({ ok: false, error: 'delay is milliseconds' }, 400)
-        sl.review.delayMs = n
-      }
-      if (c.req.query('now') === '1') for (const uid of sl.takes.keys()) settle(sl, uid, state.now(), true)
-      return c.json({ ok: true, review: sl.review })
-    })
-  }
 
   return app
 }
