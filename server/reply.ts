@@ -2,10 +2,10 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import type { ServerState, User } from './state'
 import { userByToken } from './state'
+import { SESSION_EXPIRED } from '../src/app/status'
 
 export type TextField = 'msg' | 'message'
 
-export const SESSION_EXPIRED = -99
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
 
 export function envelope(c: Context, field: TextField, status: number | string, text: string, extra: Record<string, unknown> = {}) {
