@@ -14,10 +14,11 @@ const procs = [
   }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js'], { stdio: 'inherit', env: { ...process.env, PORT: port, DEV_VITE_PORT: vitePort } }),
 ]
-const stop = () => {
+const stop = (code = 0) => {
   for (const p of procs) p.kill()
-  process.exit()
+  process.exit(code)
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const p of procs) p.on('exit', stop)
+process.on('SIGINT', () => stop())
+process.on('SIGTERM', () => stop())
+// one side ending (Vite on a taken port, say) ends both, with its exit code
+for (const p of procs) p.on('exit', (code) => stop(code ?? 1))
