@@ -43,6 +43,8 @@ export interface AppOptions {
   extraOrigins?: string[]
   /** What a dev control must carry besides coming from this computer (set when listening beyond loopback). */
   devKey?: string
+  /** Origin of the partner pages' own listener, told to the web build's partner windows. */
+  partnerPageHost?: () => string | undefined
 }
 
 export function devRoutesOn(): boolean {
@@ -81,7 +83,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', cityRoutes(state))
   app.route('/', taskRoutes(state))
   app.route('/dow', pictureRoutes(state))
-  app.route('/fake', partnerRoutes())
+  app.route('/fake', partnerRoutes({ pageHost: opts.partnerPageHost }))
   if (dev) app.route('/__dev', devRoutes(state))
 
   app.use('*', ...serveStatic({ dist: opts.distDir ?? resolve(ROOT, 'dist'), repo: opts.repoDir ?? ROOT }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closePage, createFakeContext, flush, NO_REPLY } from '../testing/fakeContext'
 import { PATHS } from './paths'
 import { take } from './reader'
-import { createCountdown, createOwnedTimers, daysHours, guarded, hms, hmsOfDay, pad2, realTimers } from './timing'
+import { createCountdown, createOwnedTimers, daysHours, DOUBLE_TAP_MS, guarded, hms, hmsOfDay, pad2, realTimers } from './timing'
 import { UndeclaredExpiryError } from './context'
 
 describe('ctx.call', () => {
@@ -155,5 +155,20 @@ describe('guarded', () => {
     expect(g.busy).toBe(true)
     vi.advanceTimersByTime(5000)
     expect(g.busy).toBe(false)
+  })
+
+  it('with a settle time, the second tap of a double tap after a fast answer does nothing and says nothing', async () => {
+    const toast = vi.fn()
+    const action = vi.fn(() => Promise.resolve())
+    const g = guarded({ ui: { toast } }, action, '不要点击过快', { settleMs: DOUBLE_TAP_MS })
+    await g()
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1)
+    await g()
+    expect(action).toHaveBeenCalledOnce()
+    // the answer's own message stays
+    expect(toast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await g()
+    expect(action).toHaveBeenCalledTimes(2)
   })
 })

@@ -216,9 +216,17 @@ export interface GuardOwner {
   timers?: Timers
 }
 
+/** Taps closer than this after an answer are one double tap, not a second request. */
+export const DOUBLE_TAP_MS = 500
+
 export interface GuardOptions {
   /** Released after this long even when the action never settles. */
   timeoutMs?: number
+  /**
+   * Held this long more after the action ends, silently: a fast server answers between the two
+   * taps of a double tap, and the second would replace the answer with a refusal.
+   */
+  settleMs?: number
   timers?: Timers
   /** How the second tap's message is shown. */
   toast?: Parameters<Ui['toast']>[1]
@@ -238,25 +246,34 @@ export function guarded<A extends unknown[]>(
   // a page's guard releases on the page's own timers, which go with the page
   const timers = opts.timers ?? owner.timers ?? realTimers
   const timeoutMs = opts.timeoutMs ?? 61000
+  const settleMs = opts.settleMs ?? 0
   let busy = false
+  // the action has answered; the guard waits out a double tap
+  let settling = false
   let run = 0
+  const release = (mine: number): void => {
+    if (run !== mine) return
+    busy = false
+    settling = false
+  }
   const fn = (async (...args: A) => {
     if (busy) {
-      if (message) ui.toast(message, opts.toast ?? { icon: 'none' })
+      if (message && !settling) ui.toast(message, opts.toast ?? { icon: 'none' })
       return
     }
     busy = true
     const mine = ++run
-    const timer = timers.setTimeout(() => {
-      if (run === mine) busy = false
-    }, timeoutMs)
+    const timer = timers.setTimeout(() => release(mine), timeoutMs)
     try {
       await action(...args)
     } catch {
       // the action's own handling has run; the guard only has to let go
     } finally {
       timers.clearTimeout(timer)
-      if (run === mine) busy = false
+      if (run === mine && busy && settleMs > 0) {
+        settling = true
+        timers.setTimeout(() => release(mine), settleMs)
+      } else release(mine)
     }
   }) as Guarded<A>
   Object.defineProperty(fn, 'busy', { get: () => busy })

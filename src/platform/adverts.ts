@@ -14,7 +14,10 @@ export interface RewardedVideoAd {
 
 export interface Adverts {
   createRewardedVideo(adpid: string): RewardedVideoAd
-  /** Resolves when the content advert page reports done; rejects when it fails. */
-  showContentPage(opts: { adpid: string; background?: string }): Promise<void>
+  /**
+   * Resolves when the content advert page reports done; rejects when it fails. `closed` is the
+   * page that asked for it going away: the content page goes with it (rejected as 'cancelled').
+   */
+  showContentPage(opts: { adpid: string; background?: string }, closed?: AbortSignal): Promise<void>
   showSplash(opts: { adUnit: string; accountId: string }): void
 }

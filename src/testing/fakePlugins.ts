@@ -94,7 +94,7 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
     },
     wechat: {
       isInstalled: ok({ installed: true }),
-      login: ok({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' }),
+      login: ok({ code: 'wx-code' }),
       share: ok(undefined),
     },
     contentAd: { showContentPage: ok(undefined), showSplash: ok(undefined) },

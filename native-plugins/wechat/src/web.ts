@@ -1,8 +1,6 @@
-// In a browser: the web build's sign-in and share sheets stand for the WeChat app.
+// In a browser: the web build's share sheet stands for the WeChat app; sign-in is unavailable.
 import { WebPlugin } from '@capacitor/core'
-import { config } from '../../../src/config'
-import { createWebHttp } from '../../../src/platform/web/http'
-import { createWebShare, createWebSignIn } from '../../../src/platform/web/sheets'
+import { createWebShare } from '../../../src/platform/web/sheets'
 import type { QywWechatPlugin, WechatShareOptions, WechatSignInResult } from './definitions'
 
 export class QywWechatWeb extends WebPlugin implements QywWechatPlugin {
@@ -10,8 +8,9 @@ export class QywWechatWeb extends WebPlugin implements QywWechatPlugin {
     return { installed: true }
   }
 
-  login(opts: { scope: string; appSecret: string }): Promise<WechatSignInResult> {
-    return createWebSignIn(createWebHttp(), config.signInProvider).login('weixin', opts.scope)
+  // a browser gets no WeChat code; the web build signs in through its own sheet instead
+  login(_opts: { scope: string }): Promise<WechatSignInResult> {
+    return Promise.reject(this.unavailable('WeChat sign-in needs the WeChat app'))
   }
 
   share(opts: WechatShareOptions): Promise<void> {

@@ -6,6 +6,7 @@ import { recordOf, take } from '../../app/reader'
 import { createReplyOrder } from '../../app/replyOrder'
 import { createRewardedVideo } from '../../app/rewardedVideo'
 import { statusValue, text } from '../../app/status'
+import { guarded } from '../../app/timing'
 
 export type Figure = number | string
 
@@ -129,7 +130,8 @@ export function createChuangHomePage(ctx: PageContext) {
     state.popup = false
   }
 
-  async function buy(p: Purchase): Promise<void> {
+  // a purchase spends diamonds: a second tap while its question or call is out buys nothing more
+  const buy = guarded(ctx, async (p: Purchase) => {
     const ok = await ctx.ui.modal({ title: '提示', content: state.notice[p.key] ?? '', showCancel: true })
     if (!ok) return
     const reply = await ctx.call(PATHS.passBuyPorp, { type: p.type })
@@ -138,7 +140,7 @@ export function createChuangHomePage(ctx: PageContext) {
       ctx.ui.toast(reply.message, { icon: 'none', durationMs: TOAST_MS })
       void getInfo()
     } else if (reply.is(0)) ctx.ui.toast(reply.message, { icon: 'none', durationMs: TOAST_MS })
-  }
+  })
 
   return {
     state,

@@ -4,7 +4,7 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
 import { statusValue, text } from '../../app/status'
-import { createCountdown, hmsOfDay } from '../../app/timing'
+import { createCountdown, DOUBLE_TAP_MS, guarded, hmsOfDay } from '../../app/timing'
 import type { LoadState } from '../../app/paging'
 
 export const PK_PAGE_SIZE = 10
@@ -118,10 +118,14 @@ export function createPkPage(ctx: PageContext) {
     await act(PATHS.pkAdd)
   }
 
-  async function assist(row: PkRow): Promise<void> {
+  // paying and spending take one tap while their call is out; a claim also waits out a double tap
+  const assist = guarded(ctx, async (row: PkRow) => {
     const ok = await ctx.ui.modal({ content: `助力好友需扣除${text(state.zhuli_money)}元，是否确定?`, showCancel: true })
     if (ok) await act(PATHS.pkZhuli, { uid: row.Id })
-  }
+  })
+  const claim = { settleMs: DOUBLE_TAP_MS }
+  const collectOwn = guarded(ctx, () => act(PATHS.pkGetPkReward), undefined, claim)
+  const collectAssist = guarded(ctx, () => act(PATHS.pkGetPkZhuli), undefined, claim)
 
   const own = (): Record<string, unknown> | undefined => recordOf(state.data?.own)
   const lines = (key: string): string[] => (Array.isArray(state.data?.[key]) ? (state.data[key] as unknown[]).map(text) : [])
@@ -138,8 +142,8 @@ export function createPkPage(ctx: PageContext) {
     },
     join,
     assist,
-    collectOwn: () => act(PATHS.pkGetPkReward),
-    collectAssist: () => act(PATHS.pkGetPkZhuli),
+    collectOwn,
+    collectAssist,
     onShow() {
       const rec = ctx.gate()
       if (!rec) return

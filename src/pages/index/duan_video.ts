@@ -13,13 +13,15 @@ export function createDuanVideoPage(ctx: PageContext) {
   })
   let options = { adpid: '', background: CONTENT_BACKGROUND }
   let gone = false
+  // the content page goes with this page, however it is left
+  const leaving = new AbortController()
 
   async function showAd(): Promise<void> {
     if (state.loading) return
     state.loading = true
     state.ended = ''
     try {
-      await ctx.platform.adverts.showContentPage({ ...options })
+      await ctx.platform.adverts.showContentPage({ ...options }, leaving.signal)
       state.ended = 'done'
     } catch (e) {
       ctx.log.debug('content page failed', e instanceof Error ? e.message : String(e))
@@ -47,6 +49,7 @@ export function createDuanVideoPage(ctx: PageContext) {
     },
     onUnload() {
       gone = true
+      leaving.abort()
     },
   }
 }

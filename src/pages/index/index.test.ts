@@ -388,6 +388,18 @@ describe('entry grid', () => {
     expect(f.extras.adverts.contentPages).toHaveLength(2)
   })
 
+  it('a relaunch that closes the tab closes its content page too, without a word', async () => {
+    const f = setup()
+    const m = openPage(createIndexPage, f)
+    await flush()
+    f.extras.adverts.contentPageAnswer = 'hold'
+    m.tapEntry('video')
+    closePage(m, f)
+    await flush()
+    expect(f.extras.adverts.contentPages[0].closed).toBe(true)
+    expect(f.ui.toasts).toEqual([])
+  })
+
   it('"看看" opens the CPL offer on Android and does nothing on iOS', async () => {
     for (const platform of ['android', 'ios'] as const) {
       const f = setup({ device: { platform } })

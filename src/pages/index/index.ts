@@ -9,6 +9,7 @@ import { bindProvider, type BindSpinner } from '../../app/signInFlow'
 import { text } from '../../app/status'
 import { guarded } from '../../app/timing'
 import { createLaunchers, partnerDeps } from '../../partners'
+import { isPlatformError } from '../../platform/errors'
 
 export const FEED_MS = 3000
 export const CONTENT_FAILED = '内容加载失败，请稍后重试'
@@ -83,6 +84,8 @@ export function createIndexPage(ctx: PageContext) {
   // the feed refresh; not page state that a view draws
   let timer: number | undefined
   let adOptions = { adpid: '' }
+  // the content advert goes with the tab (a relaunch closes it)
+  const leaving = new AbortController()
   let feedInFlight = false
   // "绑定成功！" was confirmed but no marker has come since (the refresh did not get through)
   let boundUnseen = false
@@ -179,11 +182,12 @@ export function createIndexPage(ctx: PageContext) {
     if (state.loading) return
     state.loading = true
     try {
-      await ctx.platform.adverts.showContentPage({ ...adOptions })
+      await ctx.platform.adverts.showContentPage({ ...adOptions }, leaving.signal)
     } catch (e) {
       ctx.log.debug('content advert failed', e instanceof Error ? e.message : String(e))
-      // the advert service closes its page without a word: the user learns why it went
-      ctx.ui.toast(CONTENT_FAILED, { icon: 'none' })
+      // the advert service closes its page without a word: the user learns why it went (a page
+      // closed with the tab has nothing to tell)
+      if (!isPlatformError(e, 'cancelled')) ctx.ui.toast(CONTENT_FAILED, { icon: 'none' })
     } finally {
       state.loading = false
     }
@@ -279,6 +283,7 @@ export function createIndexPage(ctx: PageContext) {
       ctx.app.tabBarVisible = true
     },
     onUnload() {
+      leaving.abort()
       shown = false
       ctx.app.tabBarVisible = true
       // "登录中.." of a binding that got no reply does not stay over the login page of a relaunch

@@ -50,6 +50,14 @@ export function runLabel(seconds: number): string {
   return minutes <= 60 ? `${String(minutes)}分钟` : `${String(seconds / 3600)}小时`
 }
 
+/**
+ * Percent done of a run of `total` seconds with `left` seconds to go. The title is the seconds
+ * left (what the countdown shows), so the bar fills as the countdown runs out.
+ */
+export function progressOf(left: number, total: number): number {
+  return (100 * (total - left)) / total
+}
+
 /** The guide of the index reply (title and markup), as text. */
 export function strategyOf(v: unknown): MiningInfo['kuang_strategy'] {
   const r = recordOf(v)
@@ -107,7 +115,7 @@ export function createMinersPage(ctx: PageContext) {
     countdown: 0,
   })
 
-  // the progress timer: at most one; `run` holds the numbers it counts from
+  // the progress timer: at most one; `run` holds the numbers it counts from (R seconds left of T)
   let clearInt: number | undefined
   let run = { R: 0, T: 0, ticks: 0 }
 
@@ -125,7 +133,7 @@ export function createMinersPage(ctx: PageContext) {
     }
     run.ticks++
     // counted from the fetched number, so repeated steps do not drift below 100
-    state.ex = (100 * (run.R + run.ticks)) / run.T
+    state.ex = progressOf(run.R - run.ticks, run.T)
     state.absolutely = Math.floor(state.ex)
     state.countdown = Math.max(0, state.countdown - 1)
   }
@@ -143,8 +151,8 @@ export function createMinersPage(ctx: PageContext) {
       state.countdown = state.h * 3600 + state.m * 60 + state.s
       state.reset = true
       if (T > 0) {
-        run = { R, T, ticks: 0 }
-        state.ex = (100 * R) / T
+        run = { R: r, T, ticks: 0 }
+        state.ex = progressOf(r, T)
         state.absolutely = Math.floor(state.ex)
         clearInt = ctx.timers.setInterval(tick, PROGRESS_TICK_MS)
       } else {

@@ -62,6 +62,25 @@ describe('register checks, in order', () => {
   })
 })
 
+describe('invite links', () => {
+  it.each([
+    ['the poster link', { yao: '800001' }, '800001'],
+    ['the main city share', { code: '800002' }, '800002'],
+    ['both keys: the poster key wins', { yao: '800001', code: '800002' }, '800001'],
+    ['no invite', {}, ''],
+    ['spaces around the code', { yao: ' 800001 ' }, '800001'],
+    ['a value longer than the field holds', { yao: '8'.repeat(17) }, ''],
+  ])('%s fills the invite code, which registering sends', async (_what, query: Record<string, string>, yao) => {
+    const f = createFakeContext({ route: 'pages/login/reg', query })
+    const m = openPage(createRegPage, f)
+    expect(m.state.yao).toBe(yao)
+    f.server.on(REG, { status: 0, msg: '验证码错误' })
+    Object.assign(m.state, { ...FULL, yao: m.state.yao })
+    await m.startReg()
+    expect(f.server.sent(REG)[0]).toMatchObject({ yao })
+  })
+})
+
 describe('register outcomes', () => {
   it.each([
     [1, '注册成功！'],

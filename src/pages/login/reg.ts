@@ -10,6 +10,15 @@ export const REG_PATH = PATHS.loginreg
 export const AGREE_MESSAGE = '请认真阅读《平台用户服务协议》及《隐私政策》'
 const ALREADY = '该用户已经注册！'
 
+/** The invite field holds this much; a longer value in a link is no code of ours. */
+export const INVITE_MAX = 16
+
+/** The inviter's code an invite link carries, or "" without one. */
+export function inviteCodeOf(query: Record<string, string>): string {
+  const code = (query.yao || query.code || '').trim()
+  return code.length <= INVITE_MAX ? code : ''
+}
+
 // As on the login page: one countdown for all visits.
 const countdown = createTimerSlot()
 
@@ -69,7 +78,9 @@ export function createRegPage(ctx: PageContext) {
     toggleAgree: () => void (state.showAgree = !state.showAgree),
     openAgreement: (id: 1 | 4) => void ctx.nav.open(`regmsg?id=${id}`),
     goBack: () => ctx.nav.back(),
-    onLoad() {
+    onLoad(query: Record<string, string> = {}) {
+      // an invite link fills in the inviter's code (older links name it `code`)
+      state.yao = inviteCodeOf(query)
       countdown.stop()
       state.second = 0
       state.channel = ctx.config.channel

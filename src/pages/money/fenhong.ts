@@ -5,6 +5,7 @@ import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
 import { createReplyOrder, type ReplyOrder } from '../../app/replyOrder'
 import { statusValue, text } from '../../app/status'
+import { DOUBLE_TAP_MS, guarded } from '../../app/timing'
 
 export type Tab = 1 | 2 | 3
 
@@ -96,21 +97,34 @@ export function createFenhongPage(ctx: PageContext) {
     return getCards(tab)
   }
 
-  async function collectCity(): Promise<void> {
-    const reply = await ctx.call(PATHS.kuangGetReward)
-    if (!reply) return
-    ctx.ui.toast(reply.message, { icon: 'none' })
-    await getCity()
-  }
+  // a claim pays once: a second tap while it is out (or of the same double tap) sends nothing
+  const claim = { settleMs: DOUBLE_TAP_MS }
 
-  async function collectCard(tab: 2 | 3, index: number): Promise<void> {
-    const reply = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
-    if (!reply) return
-    if (reply.is(1)) {
-      void open(tab)
+  const collectCity = guarded(
+    ctx,
+    async () => {
+      const reply = await ctx.call(PATHS.kuangGetReward)
+      if (!reply) return
       ctx.ui.toast(reply.message, { icon: 'none' })
-    } else ctx.ui.toast(reply.message, { icon: 'none' })
-  }
+      await getCity()
+    },
+    undefined,
+    claim,
+  )
+
+  const collectCard = guarded(
+    ctx,
+    async (tab: 2 | 3, index: number) => {
+      const reply = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
+      if (!reply) return
+      if (reply.is(1)) {
+        void open(tab)
+        ctx.ui.toast(reply.message, { icon: 'none' })
+      } else ctx.ui.toast(reply.message, { icon: 'none' })
+    },
+    undefined,
+    claim,
+  )
 
   return {
     state,

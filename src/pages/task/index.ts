@@ -5,7 +5,7 @@ import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 import { statusValue, text } from '../../app/status'
-import { guarded } from '../../app/timing'
+import { DOUBLE_TAP_MS, guarded } from '../../app/timing'
 import { figure, GLYPH_YUAN, REFUSED_TEXT, sayNoReply } from './common'
 
 export const PAGE_SIZE = 20
@@ -127,16 +127,23 @@ export function createTaskIndexPage(ctx: PageContext) {
     void getData()
   }
 
-  const tixian = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.proIsti)
-    if (gone) return
-    if (!reply) return sayNoReply(ctx)
-    const ok = reply.is(1)
-    // a refusal without a message still says it failed; a success without one says nothing
-    const message = reply.message || (ok ? '' : REFUSED_TEXT)
-    if (message) ctx.ui.toast(message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
-    if (ok) void getData()
-  })
+  // a fast answer comes between the two taps of a double tap: the second would replace "提现成功"
+  // with the refusal of an empty balance, so the guard waits it out
+  const tixian = guarded(
+    ctx,
+    async () => {
+      const reply = await ctx.call(PATHS.proIsti)
+      if (gone) return
+      if (!reply) return sayNoReply(ctx)
+      const ok = reply.is(1)
+      // a refusal without a message still says it failed; a success without one says nothing
+      const message = reply.message || (ok ? '' : REFUSED_TEXT)
+      if (message) ctx.ui.toast(message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
+      if (ok) void getData()
+    },
+    undefined,
+    { settleMs: DOUBLE_TAP_MS },
+  )
 
   function onShowOrLoad(): void {
     const rec = ctx.session.read()

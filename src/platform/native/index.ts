@@ -64,7 +64,7 @@ export async function createNativePlatformFrom(p: NativePlugins, config: AppConf
     apps,
     media: createNativeMedia(p, ui, createWebMedia().preview),
     share: createNativeShare(p, ui),
-    signIn: createNativeSignIn(p, ui, config.weixinAppSecret),
+    signIn: createNativeSignIn(p, ui, { http, url: config.weixinExchange }),
     adverts: createNativeAdverts(p, p.platform === 'ios' ? config.admobRewardedUnitIos : config.admobRewardedUnitAndroid),
     updater: createNativeUpdater(p, (url) => apps.openInBrowser(url)),
     orientation: createNativeOrientation(p),

@@ -240,9 +240,13 @@ describe('sign-in and share', () => {
   it('passes the result on, and a missing WeChat is said rather than a dead button', async () => {
     const f = createFakePlugins()
     const ui = fakeUi()
-    const s = createNativeSignIn(f.plugins, ui, 'wx-secret')
+    const reply = { statusCode: 200, body: JSON.stringify({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' }) }
+    const http = { get: vi.fn(async () => reply) }
+    const s = createNativeSignIn(f.plugins, ui, { http, url: 'https://auth.example/wx' })
     expect(await s.login('weixin', 'snsapi_userinfo')).toEqual({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' })
-    expect(f.plugins.wechat.login).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', appSecret: 'wx-secret' })
+    // the app hands WeChat's code to the exchange and holds no secret of its own
+    expect(f.plugins.wechat.login).toHaveBeenCalledWith({ scope: 'snsapi_userinfo' })
+    expect(http.get).toHaveBeenCalledWith('https://auth.example/wx', { code: 'wx-code' })
     f.plugins.qq.login = vi.fn(() => Promise.reject(pluginError('cancelled')))
     await expect(s.login('qq', 'all')).rejects.toSatisfy(code('cancelled'))
     f.plugins.wechat.login = vi.fn(() => Promise.reject(pluginError('unavailable', 'WeChat is not installed')))
@@ -250,6 +254,29 @@ describe('sign-in and share', () => {
     f.plugins.qq.login = vi.fn(() => Promise.resolve({ openid: '', access_token: '', unionid: '' }))
     await expect(s.login('qq', 'all')).rejects.toSatisfy(code('failed'))
     expect(ui.toasts).toEqual(['请先安装微信'])
+  })
+
+  it.each([
+    ['refuses the code', { statusCode: 200, body: '{"errcode":40029,"errmsg":"invalid code"}' }, 'failed'],
+    ['is not JSON', { statusCode: 200, body: '<html>' }, 'failed'],
+    ['answers an error status', { statusCode: 502, body: '{"openid":"o","access_token":"t"}' }, 'failed'],
+    ['cannot be reached', new Error('offline'), 'failed'],
+  ] as const)('a WeChat sign-in fails when the exchange %s', async (_, answer, want) => {
+    const f = createFakePlugins()
+    const http = { get: vi.fn(async () => (answer instanceof Error ? Promise.reject(answer) : answer)) }
+    const s = createNativeSignIn(f.plugins, fakeUi(), { http, url: 'https://auth.example/wx' })
+    await expect(s.login('weixin', 'snsapi_userinfo')).rejects.toSatisfy(code(want))
+  })
+
+  it('a build without an exchange address says WeChat sign-in is unavailable and asks nothing', async () => {
+    const f = createFakePlugins()
+    const http = { get: vi.fn() }
+    const ui = fakeUi()
+    const s = createNativeSignIn(f.plugins, ui, { http, url: '' })
+    await expect(s.login('weixin', 'snsapi_userinfo')).rejects.toSatisfy(code('unavailable'))
+    expect(http.get).not.toHaveBeenCalled()
+    expect(f.plugins.wechat.login).not.toHaveBeenCalled()
+    expect(ui.toasts).toEqual(['微信登录暂不可用'])
   })
 
   it.each([
