@@ -120,7 +120,5 @@ export function homeRoutes(state: ServerState): Hono<UserEnv> {
     envelope(c, 'message', 1, '获取成功', { data: { data: feedRows(c, state), total_money: totalToday(state.now()) } }),
   )
 
-  app.get(PATHS.gameXinshouNotice, requireUser(state), (c) => envelope(c, 'message', 1, '获取成功', { data: [] }))
-
   return app
 }

@@ -14,6 +14,8 @@ async function watchToTheEnd(page: Page): Promise<void> {
   const ad = page.getByRole('dialog', { name: '激励视频广告' })
   await expect(ad).toBeVisible()
   await page.clock.runFor(6_000)
+  // the server takes a second report of a kind only once another advert could have ended
+  await page.request.get('/__dev/clock?advance=6000')
   await expect(ad.getByText('奖励已到手')).toBeVisible()
   await ad.getByRole('button', { name: '关闭' }).click()
   await expect(ad).toBeHidden()
