@@ -10,7 +10,7 @@ import { isRecord, sameStatus, statusValue, text } from '../app/status'
 import type { Query, Ui } from '../platform/types'
 import { hasUid, hasXyouxiUser, nowOf, osOf, parseJson, UNSUPPORTED_PHONE, type PartnerDeps } from './deps'
 import { juxiangwanSign, partnerUserId, taojinFields, xianwanKeycode, xyouxiFields } from './entries'
-import { md5 } from './md5'
+import { md5 } from '../app/md5'
 import { toQuery } from './query'
 
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }

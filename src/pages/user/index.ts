@@ -3,7 +3,7 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { LOGIN_ROUTE } from '../../app/routes'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { isRecord, statusValue, text } from '../../app/status'
 
 export const USER_INFO_PATH = PATHS.gameUserInfo

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { isRecord } from '../../app/status'
 import { guarded } from '../../app/timing'
 
