@@ -135,6 +135,7 @@ function pageUi(ui: Platform['ui'], leaving: AbortSignal): Platform['ui'] {
   return {
     toast: (message, opts) => ui.toast(message, opts),
     modal: (opts) => ui.modal(opts, leaving),
+    alert: (content, opts) => ui.alert(content, opts, leaving),
     showLoading: (title) => ui.showLoading(title),
     hideLoading: () => ui.hideLoading(),
     actionSheet: (items) => ui.actionSheet(items),
