@@ -80,7 +80,11 @@ function firstFocus(layer: Layer): HTMLElement {
   if (chosen) return chosen
   const heading = root.querySelector<HTMLElement>(HEADING)
   if (heading && visible(heading)) {
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
+    if (!heading.hasAttribute('tabindex')) {
+      heading.tabIndex = -1
+      // a heading is read out, not operated: it draws no focus ring (base.css)
+      heading.setAttribute('data-layer-heading', '')
+    }
     return heading
   }
   const first = focusablesIn(root)[0]
