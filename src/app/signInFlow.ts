@@ -6,7 +6,7 @@ import { PATHS, type ServerPath } from './paths'
 import type { PageContext } from './context'
 import { HOME_ROUTE } from './routes'
 import { recordFromReply, type Session } from './session'
-import { replyText } from './smsCode'
+import { replyText } from './replyText'
 import { text } from './status'
 import type { SignInResult } from '../platform/types'
 

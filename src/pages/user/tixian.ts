@@ -6,7 +6,7 @@ import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { statusValue } from '../../app/status'
 import { guarded } from '../../app/timing'
 

@@ -1,7 +1,7 @@
 // Shared by the registration and password reset pages: bottom toasts for input checks, and
 // "go back once the success dialog is closed" only while the page is still the one shown.
 // The "did not complete" message is also said by the feedback page.
-import type { PageContext } from '../../app/context'
+import type { PageContext } from './context'
 
 /** What a call that did not complete says (no network, time-out). */
 export const NO_NETWORK = '网络异常,请稍后重试'
