@@ -12,6 +12,6 @@ export function bottomToast(ctx: PageContext, message: string): void {
 
 /** Shows a confirm-only dialog, then goes back one page if the page is still the one shown. */
 export async function closeAfter(ctx: PageContext, content: string): Promise<void> {
-  await ctx.ui.modal({ content, showCancel: false })
+  await ctx.ui.alert(content)
   if (ctx.shown) ctx.nav.back()
 }

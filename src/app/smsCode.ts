@@ -103,7 +103,7 @@ export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
         ctx.ui.toast('发送成功', { icon: 'none' })
         startCountdown()
       } else if (reply.is(2)) {
-        await ctx.ui.modal({ content: opts.status2Message ?? replyText(reply.msg), showCancel: false })
+        await ctx.ui.alert(opts.status2Message ?? replyText(reply.msg))
       } else {
         ctx.ui.toast(replyText(reply.msg), { icon: 'none' })
       }

@@ -88,7 +88,7 @@ export function createTixianPage(ctx: PageContext) {
     if (reply.is(1)) {
       ctx.ui.toast(reply.message || '提现申请已提交', { icon: 'none' })
       void getData()
-    } else await ctx.ui.modal({ content: replyText(reply.message), showCancel: false })
+    } else await ctx.ui.alert(replyText(reply.message))
   })
 
   const duizuanshi = guarded(ctx, async () => {
