@@ -87,8 +87,10 @@ test.describe('platform ui', () => {
     )
     await openSignedIn('pages/money/qiandao')
     await page.getByRole('button', { name: '今日已签到' }).tap()
-    const toast = page.getByRole('status').filter({ hasText: '今日已经签过了' })
+    // the box is only drawn; its text is read from the app's live region
+    const toast = page.locator('.van-toast').filter({ hasText: '今日已经签过了' })
     await expect(toast).toBeVisible()
+    await expect(page.locator('#qy-live')).toHaveText('今日已经签过了')
     const icon = await toast.locator('.van-toast__icon').boundingBox()
     const text = await toast.getByText('今日已经签过了').boundingBox()
     expect(icon?.width).toBeGreaterThanOrEqual(30)

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { createApp, nextTick } from 'vue'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebUi, loadVantUi } from './ui'
+import { createWebRewardedVideo, SIM_LOAD_MS } from './rewardedVideo'
 import Overlays from './Overlays.vue'
 import { pushOverlay, removeOverlay } from './overlays'
 
@@ -84,6 +85,48 @@ describe('web toasts', () => {
     ui.toast('不要点击过快')
     await nextTick()
     expect(boxes().filter((t) => t === '请先领取任务' || t === '不要点击过快')).toEqual(['不要点击过快'])
+  })
+})
+
+describe('the live region', () => {
+  const region = (): HTMLElement | null => document.querySelector('[aria-live="polite"]#qy-live')
+  const liveBoxes = (): Element[] => [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')].filter((e) => e.id !== 'qy-live')
+
+  it('is there from the start, takes every toast text (the same text again too), and is the only place a toast is read from', async () => {
+    const ui = createWebUi()
+    expect(region()?.textContent).toBe('')
+    ui.toast('请先领取任务')
+    await settle()
+    await new Promise((r) => setTimeout(r, 60))
+    expect(region()?.textContent).toBe('请先领取任务')
+    expect(document.querySelector('.van-toast')?.getAttribute('aria-hidden')).toBe('true')
+    expect(liveBoxes().filter((e) => e.textContent?.includes('请先领取任务'))).toEqual([])
+    ui.toast('请先领取任务')
+    // emptied first, so a screen reader hears the repeat
+    expect(region()?.textContent).toBe('')
+    await new Promise((r) => setTimeout(r, 60))
+    expect(region()?.textContent).toBe('请先领取任务')
+    expect(document.querySelectorAll('#qy-live')).toHaveLength(1)
+  })
+
+  it('says once that a rewarded video has paid', async () => {
+    vi.useFakeTimers()
+    try {
+      createWebUi()
+      const ad = createWebRewardedVideo('1476859620', 2)
+      vi.advanceTimersByTime(SIM_LOAD_MS)
+      await ad.show()
+      vi.advanceTimersByTime(1000)
+      expect(region()?.textContent).not.toBe('奖励已到手')
+      vi.advanceTimersByTime(1300)
+      expect(region()?.textContent).toBe('奖励已到手')
+      region()!.textContent = ''
+      vi.advanceTimersByTime(3000)
+      expect(region()?.textContent).toBe('')
+      ad.destroy()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -23,13 +23,20 @@ import 'vant/es/dialog/index.css'
 import './toast.css'
 import type { Ui } from '../types'
 
-// Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog.
+// Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog. A
+// message toast's text is read from the app's live region (liveRegion.ts), so its box is only
+// drawn; the loading indicator stays a status of its own.
 function toastsAreStatus(): void {
   if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
   const fix = (): void => {
     for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
-      el.setAttribute('role', 'status')
-      el.setAttribute('aria-live', 'polite')
+      if (el.classList.contains('van-toast--loading')) {
+        el.setAttribute('role', 'status')
+        el.setAttribute('aria-live', 'polite')
+      } else {
+        el.removeAttribute('role')
+        el.setAttribute('aria-hidden', 'true')
+      }
     }
   }
   new MutationObserver(fix).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
