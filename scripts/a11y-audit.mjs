@@ -78,7 +78,8 @@ function indicatorOf() {
 
 /** In the page: visible controls smaller than 44 × 44 (inline links in running text included). */
 function smallTargets() {
-  const sel = 'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=checkbox], [tabindex]:not([tabindex="-1"])'
+  const sel =
+    'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=checkbox], [tabindex]:not([tabindex="-1"])'
   const out = []
   for (const el of document.querySelectorAll(sel)) {
     if (el.closest('[aria-hidden="true"], [inert]')) continue
@@ -89,7 +90,9 @@ function smallTargets() {
     // a text field's box is its row; only its height counts
     const text = el.tagName === 'INPUT' && !['checkbox', 'radio', 'button', 'submit'].includes(el.type)
     if (text ? r.height < 44 : r.width < 44 || r.height < 44) {
-      out.push(`${(el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 16)} ${Math.round(r.width)}×${Math.round(r.height)}`)
+      out.push(
+        `${(el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 16)} ${Math.round(r.width)}×${Math.round(r.height)}`,
+      )
     }
   }
   return out

@@ -30,7 +30,7 @@ test.describe('mining tab', () => {
     await page.clock.install()
     await openSignedIn('pages/index/miners')
     await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
-    await expect(page.getByRole('button', { name: '领取', exact: true })).toHaveCount(5)
+    await expect(page.getByRole('button', { name: /^领取 / })).toHaveCount(5)
     await shot(page, 'miners')
 
     await page.getByRole('button', { name: '选择挂机时间' }).click()
@@ -62,10 +62,13 @@ test.describe('mining tab', () => {
   test('a bubble adds mining time; an empty gift is refused on the client; the guide shows its text', async ({ page, openSignedIn }) => {
     await openSignedIn('pages/index/miners')
     await expect(page.getByText('2小时', { exact: true })).toBeVisible()
-    await page.getByRole('button', { name: '领取', exact: true }).first().click()
+    await page
+      .getByRole('button', { name: /^领取 / })
+      .first()
+      .click()
     await confirmDialog(page, '领取成功')
     await expect(page.getByText('2小时5分钟')).toBeVisible()
-    await expect(page.getByRole('button', { name: '领取', exact: true })).toHaveCount(4)
+    await expect(page.getByRole('button', { name: /^领取 / })).toHaveCount(4)
 
     await page.getByRole('button', { name: '点击赠送' }).click()
     const give = page.getByRole('dialog', { name: '矿工碎片赠送' })

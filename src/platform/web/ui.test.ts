@@ -90,7 +90,8 @@ describe('web toasts', () => {
 
 describe('the live region', () => {
   const region = (): HTMLElement | null => document.querySelector('[aria-live="polite"]#qy-live')
-  const liveBoxes = (): Element[] => [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')].filter((e) => e.id !== 'qy-live')
+  const liveBoxes = (): Element[] =>
+    [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')].filter((e) => e.id !== 'qy-live')
 
   it('is there from the start, takes every toast text (the same text again too), and is the only place a toast is read from', async () => {
     const ui = createWebUi()
