@@ -140,10 +140,12 @@ async function main() {
         const key = await page.evaluate(() => {
           const el = document.activeElement
           if (!el || el === document.body) return 'body'
+          // the focus has gone into a web page's frame: what it draws there is that page's
+          if (el.tagName === 'IFRAME') return 'frame'
           if (!el.dataset.auditId) el.dataset.auditId = String(Math.random())
           return el.dataset.auditId
         })
-        if (key === 'body' || seen.has(key)) break
+        if (key === 'body' || key === 'frame' || seen.has(key)) break
         seen.add(key)
         stops++
         const ind = await page.evaluate(indicatorOf)

@@ -153,18 +153,17 @@ test.describe('page changes', () => {
     await expect(page.getByRole('button', { name: '看看 游戏22' })).toBeFocused()
   })
 
-  test('a toast is read from the one live region, there before the first toast', async ({ page, openSignedIn }) => {
+  test('a toast is drawn in the one live region, there before the first toast', async ({ page, openSignedIn }) => {
     await openSignedIn('pages/money/huoyue')
     const region = page.locator('#qy-live')
     await expect(region).toHaveAttribute('aria-live', 'polite')
     await expect(region).toHaveText('')
     await page.getByRole('button', { name: '兑换' }).tap()
-    const toast = page.locator('.van-toast:visible')
+    // the toast is drawn inside the region and is no second live region itself: read once
+    const toast = region.locator('.van-toast:visible')
     await expect(toast).toBeVisible()
     const said = (await toast.innerText()).trim()
-    await expect(region).toHaveText(said)
-    // the box itself is no second live region: the text is read once
-    await expect(toast).toHaveAttribute('aria-hidden', 'true')
+    expect(said).not.toBe('')
     await expect(page.locator('[aria-live], [role="status"]').filter({ hasText: said })).toHaveCount(1)
   })
 })

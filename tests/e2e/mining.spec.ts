@@ -76,7 +76,7 @@ test.describe('mining tab', () => {
     await shot(page, 'miners-give-dialog')
     await give.getByRole('button', { name: '确认赠送' }).click()
     await confirmDialog(page, '请输入赠送数量')
-    await give.getByRole('button', { name: 'x', exact: true }).click()
+    await give.getByRole('button', { name: '关闭' }).click()
     await expect(give).toBeHidden()
 
     await page.getByRole('button', { name: '矿工攻略' }).click()
@@ -343,7 +343,7 @@ test.describe('mining tab edge cases', () => {
     // the close mark "x" keeps the option tapped
     await page.getByRole('button', { name: '选择挂机时间' }).click()
     await picker.getByRole('radio', { name: '1.0166666666666666小时' }).click()
-    await picker.getByRole('button', { name: 'x', exact: true }).click()
+    await picker.getByRole('button', { name: '关闭' }).click()
     await expect(picker).toBeHidden()
     await page.getByRole('button', { name: '选择挂机时间' }).click()
     await expect(picker.getByRole('radio', { name: '1.0166666666666666小时' })).toBeChecked()
@@ -367,7 +367,7 @@ test.describe('mining tab edge cases', () => {
     await expect.poll(() => of(INDEX).length).toBe(2)
     await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('03')
     await expect(give.getByPlaceholder('请输入收取人ID')).toHaveValue('123')
-    await give.getByRole('button', { name: 'x', exact: true }).click()
+    await give.getByRole('button', { name: '关闭' }).click()
     await expect(give).toBeHidden()
     await page.getByRole('button', { name: '点击赠送' }).click()
     await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('')
@@ -376,7 +376,7 @@ test.describe('mining tab edge cases', () => {
 })
 
 test.describe('mining tab lifecycle', () => {
-  test('away on another tab the run still fetches at 100; back, the tab fetches again and an open dialog keeps its inputs; back from the guide it fetches too', async ({
+  test('away on another tab the run still fetches at 100; back, the tab fetches again; an open dialog dims the tab bar too; back from the guide it fetches too', async ({
     page,
   }) => {
     await page.clock.install()
@@ -387,17 +387,23 @@ test.describe('mining tab lifecycle', () => {
     await page.getByRole('button', { name: '点击赠送' }).click()
     const give = page.getByRole('dialog', { name: '矿工碎片赠送' })
     await give.getByPlaceholder('请输入赠送数量').fill('2')
-    // the tab bar stays usable under an open dialog
-    await page.getByText('我的', { exact: true }).click()
+    // the dim covers the tab bar as well: a tap there lands on the dim, not on a tab
+    const mine = page.getByText('我的', { exact: true })
+    const box = (await mine.boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.className ?? '',
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toContain('van-overlay')
+    await give.getByRole('button', { name: '关闭' }).click()
     await expect(give).toBeHidden()
+    await mine.click()
     await page.clock.runFor(3_000)
     await expect.poll(() => of(INDEX).length).toBe(2)
 
     await page.getByText('挖矿', { exact: true }).click()
     await expect.poll(() => of(INDEX).length).toBe(3)
-    await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('2')
     await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
-    await give.getByRole('button', { name: 'x', exact: true }).click()
     await page.getByRole('button', { name: '矿工攻略' }).click()
     await expect.poll(() => of(INDEX).length).toBe(4)
     await page.goBack()

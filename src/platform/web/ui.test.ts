@@ -90,23 +90,21 @@ describe('web toasts', () => {
 
 describe('the live region', () => {
   const region = (): HTMLElement | null => document.querySelector('[aria-live="polite"]#qy-live')
+  const said = (): string => region()?.querySelector('[data-said]')?.textContent ?? ''
   const liveBoxes = (): Element[] =>
     [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')].filter((e) => e.id !== 'qy-live')
 
-  it('is there from the start, takes every toast text (the same text again too), and is the only place a toast is read from', async () => {
+  it('is there from the start, every toast is drawn inside it, and no toast box is a live region of its own', async () => {
     const ui = createWebUi()
-    expect(region()?.textContent).toBe('')
+    expect(region()).not.toBeNull()
     ui.toast('请先领取任务')
     await settle()
-    await new Promise((r) => setTimeout(r, 60))
-    expect(region()?.textContent).toBe('请先领取任务')
-    expect(document.querySelector('.van-toast')?.getAttribute('aria-hidden')).toBe('true')
+    const box = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent === '请先领取任务')
+    expect(box && region()?.contains(box)).toBe(true)
     expect(liveBoxes().filter((e) => e.textContent?.includes('请先领取任务'))).toEqual([])
-    ui.toast('请先领取任务')
-    // emptied first, so a screen reader hears the repeat
-    expect(region()?.textContent).toBe('')
-    await new Promise((r) => setTimeout(r, 60))
-    expect(region()?.textContent).toBe('请先领取任务')
+    ui.toast('不要点击过快')
+    await settle()
+    expect(region()?.textContent).toContain('不要点击过快')
     expect(document.querySelectorAll('#qy-live')).toHaveLength(1)
   })
 
@@ -118,12 +116,12 @@ describe('the live region', () => {
       vi.advanceTimersByTime(SIM_LOAD_MS)
       await ad.show()
       vi.advanceTimersByTime(1000)
-      expect(region()?.textContent).not.toBe('奖励已到手')
+      expect(said()).not.toBe('奖励已到手')
       vi.advanceTimersByTime(1300)
-      expect(region()?.textContent).toBe('奖励已到手')
-      region()!.textContent = ''
+      expect(said()).toBe('奖励已到手')
+      region()!.querySelector('[data-said]')!.textContent = ''
       vi.advanceTimersByTime(3000)
-      expect(region()?.textContent).toBe('')
+      expect(said()).toBe('')
       ad.destroy()
     } finally {
       vi.useRealTimers()

@@ -22,10 +22,11 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './toast.css'
 import type { Ui } from '../types'
+import { liveRegion } from './liveRegion'
 
 // Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog. A
-// message toast's text is read from the app's live region (liveRegion.ts), so its box is only
-// drawn; the loading indicator stays a status of its own.
+// message toast is drawn inside the app's live region (liveRegion.ts), which reads it out; the
+// loading indicator stays a status of its own.
 function toastsAreStatus(): void {
   if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
   const fix = (): void => {
@@ -35,7 +36,6 @@ function toastsAreStatus(): void {
         el.setAttribute('aria-live', 'polite')
       } else {
         el.removeAttribute('role')
-        el.setAttribute('aria-hidden', 'true')
       }
     }
   }
@@ -104,6 +104,7 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
         type: opts.icon === 'success' ? ('success' as const) : opts.icon === 'fail' ? ('fail' as const) : ('text' as const),
         wordBreak: 'break-word' as const,
         transition: 'qy-toast',
+        teleport: liveRegion() ?? 'body',
       }
       if (last && lastUp) {
         last.open(options)
