@@ -146,6 +146,17 @@ describe('rewarded video flow', () => {
     expect(ad()).toBeDefined()
   })
 
+  it('the advert vouches for the report it pays: the uid and the type and id of the tap, none for a page that reports nothing', () => {
+    let tree = 12
+    const { flow, ad } = setup({ report: (type) => ({ type, id: tree }) })
+    ad().emitLoad()
+    expect(ad().verification()).toEqual({ userId: '9', customData: '1:12' })
+    tree = 13
+    flow.request(3)
+    expect(ad().verification()).toEqual({ userId: '9', customData: '3:13' })
+    expect(setup().ad().verification()).toBeUndefined()
+  })
+
   it('after destroy, events and taps do nothing', async () => {
     const { flow, ad, rewards } = setup({ ready: true })
     flow.request(2)

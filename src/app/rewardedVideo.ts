@@ -17,7 +17,8 @@
 // `reportReward(ctx, type, id)` from `onFullView`: it answers 'ok' on status 1 and has already
 // shown the refusal, or left for the login page, in the other cases.
 import { reactive } from 'vue'
-import { md5 } from '../partners/md5'
+import { md5 } from './md5'
+import type { AdVerification } from '../platform/adverts'
 import type { RewardedVideoAd } from '../platform/types'
 import type { PageContext } from './context'
 import { PATHS } from './paths'
@@ -43,6 +44,8 @@ export interface RewardedVideoOptions {
   onFullView(type: number): unknown
   /** Run on every close, full or early, before the reward action. */
   onClose?(): void
+  /** The reward report this view pays for (type and id): the phone app's advert network vouches for it to the app server. */
+  report?(type: number): { type: number; id?: unknown }
 }
 
 export interface RewardedVideoState {
@@ -131,9 +134,17 @@ export function createRewardedVideo(ctx: PageContext, opts: RewardedVideoOptions
     w?.reject(err)
   }
 
+  function verification(): AdVerification | undefined {
+    const r = opts.report?.(state.adst)
+    const uid = ctx.session.read()?.uid
+    if (!r || uid === undefined || uid === '' || uid === 0) return undefined
+    const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : 0
+    return { userId: String(uid), customData: `${r.type}:${id}` }
+  }
+
   function create(): void {
     if (ad || destroyed) return
-    ad = ctx.platform.adverts.createRewardedVideo(ctx.config.adpid)
+    ad = ctx.platform.adverts.createRewardedVideo(ctx.config.adpid, verification)
     ad.onLoad(onLoaded)
     ad.onClose(onClosed)
     ad.onError(onError)
@@ -224,7 +235,7 @@ export type ReportOutcome = 'ok' | 'refused' | 'none'
 export async function reportReward(ctx: PageContext, type: number, id: unknown): Promise<ReportOutcome> {
   const token = tokenOf(ctx.session.read())
   const idField = typeof id === 'number' || typeof id === 'string' ? id : 0
-  const reply = await ctx.call(
+  const { reply } = await ctx.call(
     PATHS.playFeimaNoticy,
     { type, id: idField, sign: reportSign(token, ctx.config.reportSalt, type) },
     { expiry: 'login' },

@@ -3,6 +3,7 @@
 // status-2 message.
 import type { ApiReply } from './api'
 import { PATHS } from './paths'
+import { replyText } from './replyText'
 import type { PageContext, Timers } from './context'
 
 export const SMS_CODE_PATH = PATHS.loginsend
@@ -43,11 +44,6 @@ export function createTimerSlot(): TimerSlot {
   }
 }
 
-/** Text for a server message toast; a reply without one still tells the user something. */
-export function replyText(text: string): string {
-  return text || '操作失败，请稍后重试'
-}
-
 export interface SmsCodeOptions {
   /** The page state holding `second`. */
   state: { second: number }
@@ -57,8 +53,6 @@ export interface SmsCodeOptions {
   status2Message?: string
   /** The countdown's timer; one per helper when not given. */
   slot?: TimerSlot
-  /** True once the page has been left: a reply then shows nothing and starts no countdown. */
-  left?: () => boolean
 }
 
 export interface SmsCode {
@@ -68,8 +62,8 @@ export interface SmsCode {
   stop(): void
 }
 
-export function requestSmsCode(ctx: PageContext, phone: string, type: SmsCodeType): Promise<ApiReply | undefined> {
-  return ctx.api.get(SMS_CODE_PATH, { phone, type, st: 'wap', verifycode: ctx.config.clientCode }, { source: ctx.route })
+export async function requestSmsCode(ctx: PageContext, phone: string, type: SmsCodeType): Promise<ApiReply | undefined> {
+  return (await ctx.call(SMS_CODE_PATH, { phone, type, st: 'wap', verifycode: ctx.config.clientCode })).reply
 }
 
 export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
@@ -103,8 +97,8 @@ export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
       if (state.second > 0 || asking) return
       asking = true
       const reply = await requestSmsCode(ctx, phone, opts.type).finally(() => (asking = false))
-      // a page left meanwhile must not take the shared countdown from its next visit
-      if (!reply || opts.left?.()) return
+      // a page left meanwhile gets no reply: it must not take the shared countdown from its next visit
+      if (!reply) return
       if (reply.is(1)) {
         ctx.ui.toast('发送成功', { icon: 'none' })
         startCountdown()

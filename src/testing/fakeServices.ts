@@ -1,6 +1,7 @@
 // Recording fakes of the other platform services.
 import { PlatformError } from '../platform/errors'
 import { flush } from './flush'
+import type { AdVerification } from '../platform/adverts'
 import type {
   PlatformShell,
   Adverts,
@@ -25,6 +26,8 @@ export interface FakeRewardedVideo extends RewardedVideoAd {
   adpid: string
   shows: number
   destroyed: boolean
+  /** What the advert network would be told to vouch for at this moment. */
+  verification(): AdVerification | undefined
   emitLoad(): void
   emitClose(isEnded: boolean): void
   emitError(err: { code: number; message: string }): void
@@ -33,8 +36,10 @@ export interface FakeRewardedVideo extends RewardedVideoAd {
 export interface FakeContentPage {
   adpid: string
   background?: string
-  /** Whether the page has reported done or failed. */
+  /** Whether the page has reported done or failed, or was closed with the page that asked. */
   settled: boolean
+  /** Closed because the page that asked for it went away. */
+  closed: boolean
   /** The page reports done. */
   done(): Promise<void>
   /** The page reports that it failed. */
@@ -143,12 +148,13 @@ export function createExtras(): FakeExtras {
     contentPages: [],
     contentPageAnswer: 'done',
     splashes: 0,
-    createRewardedVideo(adpid) {
+    createRewardedVideo(adpid, verify) {
       const loads: (() => void)[] = []
       const closes: ((r: { isEnded: boolean }) => void)[] = []
       const errors: ((e: { code: number; message: string }) => void)[] = []
       const v: FakeRewardedVideo = {
         adpid,
+        verification: () => verify?.(),
         shows: 0,
         destroyed: false,
         load: () => undefined,
@@ -164,7 +170,7 @@ export function createExtras(): FakeExtras {
       adverts.videos.push(v)
       return v
     },
-    showContentPage(opts) {
+    showContentPage(opts, closed) {
       return new Promise<void>((resolve, reject) => {
         const settle = async (ok: boolean): Promise<void> => {
           if (page.settled) return
@@ -177,10 +183,16 @@ export function createExtras(): FakeExtras {
           adpid: opts.adpid,
           background: opts.background,
           settled: false,
+          closed: false,
           done: () => settle(true),
           fail: () => settle(false),
         }
         adverts.contentPages.push(page)
+        closed?.addEventListener('abort', () => {
+          if (page.settled) return
+          page.settled = page.closed = true
+          reject(new PlatformError('cancelled', 'page left'))
+        })
         if (adverts.contentPageAnswer !== 'hold') void settle(adverts.contentPageAnswer === 'done')
       })
     },

@@ -5,7 +5,7 @@ import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { guarded } from '../../app/timing'
 
 export const ACTIVE_PATH = PATHS.gameGetUserActive
@@ -68,7 +68,7 @@ export function createHuoyuePage(ctx: PageContext) {
   })
 
   const duihuan = guarded(ctx, async () => {
-    const reply = await ctx.call(TRANSFORM_PATH, { type: 1 })
+    const { reply } = await ctx.call(TRANSFORM_PATH, { type: 1 })
     if (!reply) return
     if (reply.is(1)) {
       void getData()
