@@ -30,7 +30,7 @@ const loop = async () => { while (Date.now() < end) await one() }
 Promise.all(Array.from({ length: connections }, loop)).then(() => { agent.destroy(); parentPort.postMessage({ lat, errors }) })
 `
 
-async function load(url) {
+export async function load(url) {
   const each = Math.ceil(CONNECTIONS / WORKERS)
   const parts = await Promise.all(
     Array.from(
@@ -48,7 +48,7 @@ async function load(url) {
 }
 
 /** A bare Node server answering `body` as JSON, in a process of its own. */
-async function bareServer(body) {
+export async function bareServer(body) {
   const port = await freePort()
   const code = `require('node:http').createServer((q, s) => { s.writeHead(200, { 'content-type': 'application/json; charset=UTF-8' }); s.end(${JSON.stringify(body)}) }).listen(${port}, '127.0.0.1')`
   const child = spawn(process.execPath, ['-e', code], { stdio: 'ignore' })
