@@ -13,6 +13,7 @@ export const DEV_ROUTES = {
   '/__dev/expire?phone=…': 'end every session of a user (the next call answers -99)',
   '/__dev/user?phone=…&money=…&price=…&zuan=…&gonggao_nums=…&verify=0|1&rel1=…&nick=…': 'change a user',
   '/__dev/clock?offset=…|advance=…': 'shift the server clock by milliseconds (offset sets, advance adds; reset clears)',
+  '/__dev/errors[?clear=1]': 'the error reports the client sent here (VITE_ERROR_REPORT_URL=/__dev/errors)',
   '/__dev/reset': 'back to the seeded demo data',
 }
 
