@@ -4,6 +4,26 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** One lint zone per layer: imports of the named folders (at any depth of `../`) are errors. */
+function layerZones(zones) {
+  return zones.map(({ dir, forbid }) => ({
+    files: [`${dir}/**/*.ts`, `${dir}/**/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbid.map((f) => ({
+            // relative imports only: '@capacitor/app' is no layer
+            regex: `^\\.{1,2}/(\\.\\./)*(src/)?${f}(/|$)`,
+            message: `${dir.replace('src/', '')} must not import ${f} (see the layers in DESIGN.md)`,
+          })),
+        },
+      ],
+    },
+  }))
+}
+
 export default tseslint.config(
   {
     // android/ and ios/ hold copies of the web build after a sync
@@ -24,6 +44,15 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // Layers: pages use app, ui, platform interfaces and partners; app never reaches pages or
+  // partners; platform never reaches app or pages; ui never reaches pages. Tests may wire layers
+  // together, so they are left out.
+  ...layerZones([
+    { dir: 'src/app', forbid: ['pages', 'partners'] },
+    { dir: 'src/platform', forbid: ['app', 'pages'] },
+    { dir: 'src/ui', forbid: ['pages'] },
+    { dir: 'src/pages', forbid: ['platform/web', 'platform/native'] },
+  ]),
   {
     // server markup is drawn by src/ui/RichText only (it sanitizes first)
     files: ['**/*.vue'],

@@ -72,7 +72,9 @@ export default defineConfig(({ mode: _mode }) => {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     server: {
       host: '127.0.0.1',
-      port: 5173,
+      port: Number(process.env.DEV_VITE_PORT) || 5173,
+      // a taken port stops Vite with a message instead of moving it where no link points
+      strictPort: true,
       // the Host of the page is kept, so the dev server hands out addresses on Vite's port: partner
       // pages then open on the page's own origin and get their bridge
       proxy: Object.fromEntries(

@@ -5,7 +5,7 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { resolve } from 'node:path'
 import { env, ROOT } from './env'
-import { accountExtraRoutes } from './areas/account-extra'
+import { accountExtraRoutes } from './areas/account/extra'
 import { cityRoutes } from './areas/city'
 import { contestRoutes } from './areas/contest'
 import { dailyRoutes } from './areas/daily'
@@ -19,12 +19,12 @@ import { taskRoutes } from './areas/task'
 import { partnerRoutes } from './partners/index'
 import { pictureRoutes } from './pictures'
 import { accountRoutes } from './areas/account'
-import { devRoutes } from './routes/dev'
-import { errorReportRoutes } from './routes/errors'
+import { devRoutes } from './dev'
+import { errorReportRoutes } from './errors'
 import { playRoutes } from './areas/gameTrial'
 import { updateRoutes } from './areas/update'
 import { userRoutes } from './areas/userCenter'
-import { allowedOrigin, hostGuard, hostNames } from './guard'
+import { access, allowedOrigin, devGuard, hostGuard, hostNames } from './guard'
 import { requestLimits } from './limits'
 import { createState, type ServerState } from './state'
 import { serveStatic } from './static'
@@ -40,6 +40,10 @@ export interface AppOptions {
   repoDir?: string
   /** Host names answered besides the loopback ones; DEV_ALLOWED_HOSTS by default. */
   allowedHosts?: string[]
+  /** Origins besides the server's own whose pages may call it; DEV_EXTRA_ORIGINS by default. */
+  extraOrigins?: string[]
+  /** What a dev control must carry besides coming from this computer (set when listening beyond loopback). */
+  devKey?: string
   /** Origin of the partner pages' own listener, told to the web build's partner windows. */
   partnerPageHost?: () => string | undefined
 }
@@ -53,14 +57,16 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   const log = opts.log ?? ((line: string) => console.log(line))
   const app = new Hono()
 
-  const names = hostNames(opts.allowedHosts)
+  const who = access(hostNames(opts.allowedHosts), opts.extraOrigins)
+  const dev = opts.devRoutes ?? devRoutesOn()
 
   // first: nothing below runs for a foreign host or origin, or for an oversized request
-  app.use('*', hostGuard(names))
+  app.use('*', hostGuard(who))
+  if (dev) app.use('/__dev/*', devGuard(opts.devKey))
   app.use('*', requestLimits())
   app.use('*', compress())
-  // pages may be served by the Vite dev server on another port of the same names
-  app.use('*', cors({ origin: (origin) => (allowedOrigin(names, origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
+  // only a listed origin (Vite's, under `npm run dev`) reads replies across origins
+  app.use('*', cors({ origin: (origin, c) => (allowedOrigin(who, c, origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
 
   app.route('/', updateRoutes(state))
   app.route('/', accountRoutes(state, { clientCode, log }))
@@ -76,10 +82,10 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', dailyRoutes(state))
   app.route('/', miningRoutes(state))
   app.route('/', cityRoutes(state))
-  app.route('/', taskRoutes(state, { dev: opts.devRoutes ?? devRoutesOn() }))
+  app.route('/', taskRoutes(state))
   app.route('/dow', pictureRoutes(state))
   app.route('/fake', partnerRoutes({ pageHost: opts.partnerPageHost }))
-  if (opts.devRoutes ?? devRoutesOn()) app.route('/__dev/errors', errorReportRoutes()).route('/__dev', devRoutes(state))
+  if (dev) app.route('/__dev/errors', errorReportRoutes()).route('/__dev', devRoutes(state))
 
   app.use('*', ...serveStatic({ dist: opts.distDir ?? resolve(ROOT, 'dist'), repo: opts.repoDir ?? ROOT }))
 

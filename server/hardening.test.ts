@@ -88,6 +88,22 @@ describe('static files stay inside their folders', () => {
     expect(r.body.toString()).not.toContain('TOPSECRET')
   })
 
+  it("refuses to be framed on the app's pages, built or not, and only there", async () => {
+    const k = await live(fixture())
+    for (const path of ['/', '/index.html']) {
+      const r = await k.request(path)
+      expect([r.status, r.headers['content-security-policy'], r.headers['x-frame-options']], path).toEqual([
+        200,
+        "frame-ancestors 'none'",
+        'DENY',
+      ])
+    }
+    expect((await k.request('/assets/index-abc.js')).headers['x-frame-options']).toBeUndefined()
+    const unbuilt = await live({ distDir: mkdtempSync(join(tmpdir(), 'qyw-empty-')), repoDir: fixture().repoDir })
+    const r = await unbuilt.request('/')
+    expect([r.status, r.headers['x-frame-options']]).toEqual([503, 'DENY'])
+  })
+
   it('compresses text, caches hashed build files for a year and the rest briefly', async () => {
     const k = await live(fixture())
     const gz = { 'Accept-Encoding': 'gzip' }
@@ -152,13 +168,82 @@ describe('host and origin', () => {
     expect(post.status).toBe(403)
   })
 
-  it('lets the app on another loopback port (Vite) call and read, and a link open the app', async () => {
-    const k = await live()
+  it('lets a listed origin (Vite under npm run dev) call and read, and a link open the app', async () => {
+    const k = await live({ extraOrigins: ['http://127.0.0.1:5173'] })
     const r = await k.request(PATHS.update, { headers: { Origin: 'http://127.0.0.1:5173' } })
     expect(r.status).toBe(200)
     expect(r.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    // a picture of a page of that origin sends its Referer only
+    const pic = await k.request('/dow/jxw2.png', {
+      headers: { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors', Referer: 'http://127.0.0.1:5173/' },
+    })
+    expect(pic.status).toBe(200)
     const link = await k.request('/', { headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' } })
     expect(link.status).not.toBe(403)
+    const own = await k.request(PATHS.update, { headers: { Origin: `http://127.0.0.1:${k.port}`, 'Sec-Fetch-Site': 'same-origin' } })
+    expect(own.status).toBe(200)
+  })
+
+  it('refuses a page on another port of this computer like a page of another site', async () => {
+    const k = await live()
+    const token = signIn(k.state, k.state.users.get(10002)!)
+    const probes: [string, Record<string, string>][] = [
+      ['/__dev/session?phone=13800138000', { Origin: 'http://127.0.0.1:3000' }],
+      ['/__dev/session?phone=13800138000', { Origin: 'http://localhost:5173' }],
+      ['/__dev/user?phone=13800138001&money=5000', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' }],
+      [`${PATHS.useristi}?token=${token}&money=1`, { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'cors' }],
+      [`${PATHS.useristi}?token=${token}&money=1`, { 'Sec-Fetch-Site': 'same-site', Referer: 'http://127.0.0.1:3000/' }],
+      [`${PATHS.useristi}?token=${token}&money=1`, { Origin: 'http://127.0.0.1:3000' }],
+    ]
+    for (const [path, headers] of probes) {
+      const r = await k.request(path, { headers })
+      expect(r.status, `${path} ${JSON.stringify(headers)}`).toBe(403)
+      expect(r.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    expect(k.state.users.get(10002)!.money).toBe(3.2)
+  })
+})
+
+describe('dev controls off loopback', () => {
+  const routes = [
+    '/__dev',
+    '/__dev/session?phone=13800138000',
+    '/__dev/user?phone=13800138000&money=5000&verify=1',
+    '/__dev/sms?phone=13800138000',
+    '/__dev/task-review?mode=reject',
+  ]
+  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } })
+
+  it.each(['192.168.1.20', '10.0.0.7', '::ffff:192.168.1.20', 'fe80::1', ''])(
+    'answer nothing to a peer at %j, whatever its Host',
+    async (peer) => {
+      const app = createApp(createState(), { clientCode: CLIENT_CODE, devRoutes: true, log: () => {} })
+      for (const path of routes) {
+        const r = await app.request(`http://127.0.0.1${path}`, { headers: { Host: '127.0.0.1' } }, from(peer))
+        expect(r.status, path).toBe(403)
+        expect(await r.text()).not.toMatch(/token/)
+      }
+    },
+  )
+
+  it.each(['127.0.0.1', '127.0.0.2', '::ffff:127.0.0.1', '::1'])('answer a peer on this computer at %s', async (peer) => {
+    const app = createApp(createState(), { clientCode: CLIENT_CODE, devRoutes: true, log: () => {} })
+    const r = await app.request('http://127.0.0.1/__dev/session?phone=13800138000', {}, from(peer))
+    expect(r.status).toBe(200)
+  })
+
+  it('need the key of the console when the server listens beyond loopback', async () => {
+    const k = await live({ allowedHosts: ['phone.lan'] })
+    expect(k.devKey).toMatch(/^[0-9a-f]{32}$/)
+    for (const path of routes) expect((await k.request(path)).status, path).toBe(403)
+    expect((await k.request(`/__dev/session?phone=13800138000&key=${'0'.repeat(32)}`)).status).toBe(403)
+    expect(k.state.users.get(10001)!.money).toBe(12.56)
+    expect((await k.request(`/__dev/session?phone=13800138000&key=${k.devKey}`)).json()).toMatchObject({ ok: true, uid: 10001 })
+    expect((await k.request('/__dev/sms?phone=13800138000', { headers: { 'X-Dev-Key': k.devKey! } })).status).toBe(404)
+    // loopback only: no key
+    const local = await live()
+    expect(local.devKey).toBeUndefined()
+    expect((await local.request('/__dev/session?phone=13800138000')).status).toBe(200)
   })
 })
 

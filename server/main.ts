@@ -1,11 +1,12 @@
 // Entry of the dev server: `tsx server/main.ts`. Tests and the end-to-end runner start it in-process
 // with createServer({ port: 0 }) to get a free port.
 import { serve, type ServerType } from '@hono/node-server'
+import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { pathToFileURL } from 'node:url'
-import { createApp, type AppOptions } from './app'
+import { createApp, devRoutesOn, type AppOptions } from './app'
 import { env } from './env'
-import { allowedHostsSetting } from './guard'
+import { access, allowedHostsSetting, hostNames } from './guard'
 import { partnerPagesApp } from './partners/pagesHost'
 import { createState, type ServerState } from './state'
 
@@ -28,6 +29,8 @@ export interface RunningServer {
   /** Origin of the partner stand-in pages (another loopback port). */
   partnerUrl: string
   state: ServerState
+  /** The key the dev controls need, when the server listens beyond loopback. */
+  devKey?: string
   close(): Promise<void>
 }
 
@@ -54,11 +57,14 @@ function stop(s: ServerType): Promise<void> {
 }
 
 export async function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  // the partner pages listen on loopback only, whatever the app's listener does
-  const pages = await listen(partnerPagesApp().fetch, HOST, opts.partnerPort ?? (Number(env('PARTNER_PORT', '0')) || 0))
+  // the partner pages listen on loopback only, whatever the app's listener does; the app's pages
+  // (their origins known once it listens) may fetch from them
+  const appOrigins = access(hostNames([]), [])
+  const pages = await listen(partnerPagesApp(appOrigins).fetch, HOST, opts.partnerPort ?? (Number(env('PARTNER_PORT', '0')) || 0))
   const partnerUrl = `http://${HOST}:${pages.port}`
   try {
     const main = await serveApp(opts, partnerUrl)
+    for (const name of appOrigins.names) appOrigins.origins.add(`http://${name}:${main.port}`)
     return { ...main, partnerUrl, close: () => Promise.all([main.close(), stop(pages)]).then(() => undefined) }
   } catch (e) {
     await stop(pages)
@@ -70,10 +76,12 @@ function serveApp(opts: ServerOptions, partnerUrl: string): Promise<Omit<Running
   const state = opts.state ?? createState()
   // DIST_DIR serves a build made elsewhere (several builds can be tried side by side)
   const distDir = opts.distDir ?? (env('DIST_DIR') || undefined)
-  const app = createApp(state, { partnerPageHost: () => partnerUrl, ...opts, distDir })
   const port = opts.port ?? (Number(env('PORT', '8080')) || 8080)
   // host names of the network (DEV_ALLOWED_HOSTS) are reachable only on every interface
   const hostname = (opts.allowedHosts ?? allowedHostsSetting()).length ? '0.0.0.0' : HOST
+  // reachable from the network, the dev controls also need a key that only this console shows
+  const devKey = hostname === HOST || !(opts.devRoutes ?? devRoutesOn()) ? undefined : (opts.devKey ?? randomBytes(16).toString('hex'))
+  const app = createApp(state, { partnerPageHost: () => partnerUrl, ...opts, distDir, devKey })
   return new Promise((resolvePromise, reject) => {
     let server: ServerType | undefined = undefined
     const onError = (e: Error) => reject(e)
@@ -84,6 +92,7 @@ function serveApp(opts: ServerOptions, partnerUrl: string): Promise<Omit<Running
         url: `http://${HOST}:${info.port}`,
         port: info.port,
         state,
+        devKey,
         close: () =>
           new Promise<void>((done, fail) => {
             s.close((e) => (e ? fail(e) : done()))
@@ -100,7 +109,10 @@ const runDirectly = process.argv[1] !== undefined && import.meta.url === pathToF
 
 if (runDirectly) {
   createServer().then(
-    (s) => console.log(`青柚湾 dev server: ${s.url} (partner stand-in pages: ${s.partnerUrl})`),
+    (s) => {
+      console.log(`青柚湾 dev server: ${s.url} (partner stand-in pages: ${s.partnerUrl})`)
+      if (s.devKey) console.log(`dev controls (/__dev) answer this computer only, with ?key=${s.devKey}`)
+    },
     (e: unknown) => {
       console.error('青柚湾 dev server did not start:', e instanceof Error ? e.message : e)
       process.exit(1)

@@ -2,10 +2,10 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import type { ServerState, User } from './state'
 import { userByToken } from './state'
+import { SESSION_EXPIRED } from '../src/app/status'
 
 export type TextField = 'msg' | 'message'
 
-export const SESSION_EXPIRED = -99
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
 
 export function envelope(c: Context, field: TextField, status: number | string, text: string, extra: Record<string, unknown> = {}) {
@@ -28,6 +28,11 @@ export function absolute(c: Context, path: string): string {
 }
 
 export const PHONE = /^1\d{10}$/
+
+/** Another person's phone number as replies show it: "138****8002". */
+export function maskPhone(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile ? '****' : ''
+}
 
 /** Routes of an area whose handlers read the signed-in user with `c.get('user')`. */
 export type UserEnv = { Variables: { user: User } }

@@ -30,10 +30,16 @@ export interface User {
   channel: number
 }
 
+export interface Session {
+  uid: number
+  /** When the token was last used: it lives `sessionTtlMs()` from then on. */
+  usedAt: number
+}
+
 export interface ServerState {
   users: Map<number, User>
-  /** token -> user Id, oldest first; at most MAX_SESSIONS (the oldest sign-in goes first). */
-  sessions: Map<string, number>
+  /** token -> session, least recently used first; at most MAX_SESSIONS (the least recently used goes first). */
+  sessions: Map<string, Session>
   nextId: number
   now(): number
   /** Per-area state (codes, update, offers, tasks, mining, wallet…), made on first use from the area's seed; see `slice`. */
@@ -56,6 +62,16 @@ export const SMS_TTL_MS = 10 * 60 * 1000
 export const PENDING_BIND_TTL_MS = 30 * 60 * 1000
 
 export const MAX_SESSIONS = 20_000
+const DAY_MS = 86_400_000
+
+/**
+ * How long a token lives after its last use: DEV_SESSION_DAYS (fractions taken), 30 days by default,
+ * so a phone that opens the app now and then stays signed in and a token left behind ends.
+ */
+export function sessionTtlMs(): number {
+  const days = Number(env('DEV_SESSION_DAYS', '30'))
+  return (Number.isFinite(days) && days > 0 ? days : 30) * DAY_MS
+}
 /** Registration stops at this many accounts: every one of them is kept in memory. */
 export const MAX_USERS = 100_000
 
@@ -231,17 +247,31 @@ export function userByInviteCode(state: ServerState, code: string): User | undef
   return undefined
 }
 
+/** The user of a live token; a use moves its end on. */
 export function userByToken(state: ServerState, token: string): User | undefined {
   if (!token) return undefined
-  const id = state.sessions.get(token)
-  return id === undefined ? undefined : state.users.get(id)
+  const s = state.sessions.get(token)
+  if (!s) return undefined
+  const now = state.now()
+  state.sessions.delete(token)
+  if (now - s.usedAt > sessionTtlMs()) return undefined
+  s.usedAt = Math.max(s.usedAt, now)
+  state.sessions.set(token, s)
+  return state.users.get(s.uid)
 }
 
 export function signIn(state: ServerState, u: User): string {
   const token = newToken()
   while (state.sessions.size >= MAX_SESSIONS) state.sessions.delete(state.sessions.keys().next().value as string)
-  state.sessions.set(token, u.Id)
+  state.sessions.set(token, { uid: u.Id, usedAt: state.now() })
   return token
+}
+
+/** Ends every session of a user; answers how many there were. */
+export function endSessions(state: ServerState, uid: number): number {
+  let ended = 0
+  for (const [token, s] of state.sessions) if (s.uid === uid && state.sessions.delete(token)) ended++
+  return ended
 }
 
 function freeInviteCode(state: ServerState): string {

@@ -28,6 +28,9 @@ export function confined(root: string, urlPath: string): string | undefined {
   return file === base || file.startsWith(base + sep) ? file : undefined
 }
 
+/** The app's pages are never drawn inside another site's frame (a click-jacking page would). */
+const NO_FRAMING: Record<string, string> = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
+
 const LONG = 'public, max-age=31536000, immutable'
 const SHORT = 'public, max-age=300'
 
@@ -54,6 +57,7 @@ function served(root: string, mount: string): MiddlewareHandler {
       const file = confined(root, rel) ?? ''
       res.headers.set('Cache-Control', cachePolicy(c.req.path, rel.endsWith('/') ? 'index.html' : file))
       res.headers.set('X-Content-Type-Options', 'nosniff')
+      if (res.headers.get('Content-Type')?.startsWith('text/html')) for (const [k, v] of Object.entries(NO_FRAMING)) res.headers.set(k, v)
     }
     return res
   }
@@ -74,7 +78,8 @@ export function serveStatic(dirs: StaticDirs): MiddlewareHandler[] {
   }
   chain.push(served(resolve(dirs.dist), ''))
   chain.push(async (c, next) => {
-    if ((c.req.path === '/' || c.req.path === '/index.html') && !existsSync(resolve(dirs.dist, 'index.html'))) return c.html(NOT_BUILT, 503)
+    if ((c.req.path === '/' || c.req.path === '/index.html') && !existsSync(resolve(dirs.dist, 'index.html')))
+      return c.html(NOT_BUILT, 503, NO_FRAMING)
     return next()
   })
   return chain

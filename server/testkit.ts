@@ -91,7 +91,9 @@ export interface LiveKit extends RunningServer {
 }
 
 /** The real HTTP server on a free loopback port, for what only shows over a socket. */
-export async function liveKit(opts: { distDir?: string; repoDir?: string; allowedHosts?: string[] } = {}): Promise<LiveKit> {
+export async function liveKit(
+  opts: { distDir?: string; repoDir?: string; allowedHosts?: string[]; extraOrigins?: string[] } = {},
+): Promise<LiveKit> {
   const lines: string[] = []
   const server = await createServer({ port: 0, clientCode: CLIENT_CODE, devRoutes: true, log: (l) => lines.push(l), ...opts })
   const request: LiveKit['request'] = (target, o = {}) =>

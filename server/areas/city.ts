@@ -7,6 +7,7 @@ import { PATHS } from '../../src/app/paths'
 import { env } from '../env'
 import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
 import { slice, type ServerState, type User } from '../state'
+import { inviteLink } from './invite'
 import { fenOf, logDiamonds, logMoney, yuanText } from './wallet'
 
 export const PRODUCTION_ID = 4
@@ -60,8 +61,12 @@ interface City {
   watchNums: number
   gameNums: number
   wxDone: boolean
+  /** The beginner tutorial was read: a task done once, not daily. */
+  tutorialRead: boolean
   packet: { id: number; fen: number } | null
   trees: Tree[]
+  /** Report type -> when a report of it last came in. */
+  reportedAt: Map<string, number>
 }
 
 interface CitySlice {
@@ -89,12 +94,14 @@ export function cityOf(state: ServerState, u: User): City {
       watchNums: 0,
       gameNums: 4,
       wxDone: false,
+      tutorialRead: false,
       packet: null,
       trees: [
         { id: u.Id * 10 + 1, ripeAt: now - 1000, growMs: GROW_MS[0] },
         { id: u.Id * 10 + 2, ripeAt: now + 800_000, growMs: GROW_MS[1] },
         { id: u.Id * 10 + 3, ripeAt: now + GROW_MS[2], growMs: GROW_MS[2] },
       ],
+      reportedAt: new Map(),
     }
     slice.cities.set(u.Id, city)
   }
@@ -119,6 +126,20 @@ const secondsLeft = (t: Tree, now: number): number => Math.max(0, Math.ceil((t.r
 // by the client. Served before the generic pictures, which would draw a plain gradient.
 const RED_PACKET_PICTURE = '/dow/AppImg/mtttt.png'
 const RED_PACKET_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 720"><defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f24a33"/><stop offset="1" stop-color="#c81e12"/></linearGradient><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe7a3"/><stop offset="1" stop-color="#f5b730"/></linearGradient></defs><rect width="600" height="720" rx="48" fill="url(#r)"/><path d="M0 48a48 48 0 0 1 48-48h504a48 48 0 0 1 48 48v140c-90 80-190 112-300 112S90 268 0 188z" fill="#ff6a4d"/><path d="M0 188c90 80 190 112 300 112s210-32 300-112" fill="none" stroke="#ffb199" stroke-width="6"/><circle cx="300" cy="300" r="58" fill="url(#g)" stroke="#fff3c4" stroke-width="6"/><circle cx="300" cy="300" r="34" fill="none" stroke="#d9901a" stroke-width="6"/><rect x="40" y="380" width="520" height="210" rx="24" fill="#fff4e0" opacity=".92"/><g fill="#ffd76a" opacity=".5"><circle cx="90" cy="650" r="10"/><circle cx="510" cy="640" r="14"/><circle cx="470" cy="90" r="8"/></g></svg>`
+
+/**
+ * How long an advert runs: DEV_AD_SECONDS, else the web build's stand-in video (VITE_SIM_AD_SECONDS).
+ * The report's sign proves nothing (its salt ships in the client), so a second report of a kind is
+ * taken only once another view could have ended; the real check is the ad network's own
+ * server-side verification of the view.
+ */
+export function adMs(): number {
+  const s = Number(env('DEV_AD_SECONDS', env('VITE_SIM_AD_SECONDS', '5')))
+  return (Number.isFinite(s) && s >= 0 ? s : 5) * 1000
+}
+/** A report may arrive this much sooner: the one before it may have been slower on the way. */
+const REPORT_SLACK_MS = 1000
+export const TOO_EARLY = '请完整观看视频后再领取奖励'
 
 /** The reward report's sign: MD5 of token, salt and type. */
 export function reportSign(token: string, type: string, salt = env('VITE_REPORT_SALT')): string {
@@ -153,13 +174,13 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
       ],
       city_up: goldText(cityCost(city.level)),
       task: {
-        xinshou: [task(TASK_ZUAN.xinshou, false)],
+        xinshou: [task(TASK_ZUAN.xinshou, city.tutorialRead)],
         watch: task(TASK_ZUAN.watch, city.watchNums >= WATCH_TARGET),
         accept: task(TASK_ZUAN.accept, false),
         game: task(TASK_ZUAN.game, city.gameNums >= GAME_TARGET),
         wx: [task(TASK_ZUAN.wx, city.wxDone)],
       },
-      yao_url: absolute(c, `/#/pages/login/reg?code=${u.inviteCode}`),
+      yao_url: inviteLink(c, u.inviteCode),
       yao_title: '青柚湾：边玩边赚',
       yao_text: `我的邀请码${u.inviteCode}，一起来试玩赚钱吧！`,
       logo: absolute(c, '/dow/AppImg/logo.png'),
@@ -203,6 +224,17 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
     return envelope(c, 'message', 2, '恭喜获得现金红包', { reward_id: city.packet.id, reward_money: yuanText(fen) })
   })
 
+  // sent by the beginner tutorial when it opens: reading it is the city's first task
+  app.get(PATHS.gameXinshouNotice, requireUser(state), (c) => {
+    const u = c.get('user')
+    const city = cityOf(state, u)
+    if (!city.tutorialRead) {
+      city.tutorialRead = true
+      logDiamonds(state, u, TASK_ZUAN.xinshou, '阅读新手教程')
+    }
+    return envelope(c, 'message', 1, '获取成功', { data: [] })
+  })
+
   app.get(PATHS.gameWxFenxiang, requireUser(state), (c) => {
     const u = c.get('user')
     const city = cityOf(state, u)
@@ -242,10 +274,15 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
     const type = q(c, 'type')
     if (q(c, 'sign') !== reportSign(q(c, 'token'), type)) return envelope(c, 'message', 0, '签名错误')
     const city = cityOf(state, u)
+    const last = city.reportedAt.get(type)
+    if (last !== undefined && now() - last < adMs() - REPORT_SLACK_MS) return envelope(c, 'message', 0, TOO_EARLY)
+    // a paying report stands for a view; the next of its kind needs another
+    const paid = () => city.reportedAt.set(type, now())
     const id = q(c, 'id')
     if (type === '2') {
       if (city.watchNums >= WATCH_TARGET) return envelope(c, 'message', 0, '今日视频任务已完成')
       city.watchNums += 1
+      paid()
       if (city.watchNums === WATCH_TARGET) logDiamonds(state, u, TASK_ZUAN.watch, '每日观看视频')
       return envelope(c, 'message', 1, '观看成功')
     }
@@ -253,6 +290,7 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
       const packet = city.packet
       if (!packet || String(packet.id) !== id) return envelope(c, 'message', 0, '红包已领取或不存在')
       city.packet = null
+      paid()
       logMoney(state, u, packet.fen, '主城等级红包')
       return envelope(c, 'message', 1, `成功领取${yuanText(packet.fen)}元`)
     }
@@ -263,6 +301,7 @@ export function cityRoutes(state: ServerState): Hono<UserEnv> {
       settle(city, now())
       city.gold += city.rate * HARVEST_SECONDS
       tree.ripeAt = now() + tree.growMs
+      paid()
       return envelope(c, 'message', 1, '收获成功')
     }
     return envelope(c, 'message', 0, '参数错误')

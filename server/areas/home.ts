@@ -2,6 +2,7 @@
 // and the tutorial's session check.
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../src/app/paths'
+import { FEED_OFFERS } from '../partners/catalog'
 import { absolute, envelope, requireUser, type UserEnv } from '../reply'
 import { registerPicture } from '../pictures'
 import { slice, type ServerState } from '../state'
@@ -46,19 +47,8 @@ const TICKER: readonly { nick: string; mobile: string; zmo: string }[] = [
   { nick: '', mobile: '186****5503', zmo: '1' },
 ]
 
-// xianwan offers the feed names, with the adids the partner stand-in lists them under
-const GAMES: readonly [number, string][] = [
-  [30001, '开心消消乐'],
-  [30002, '三国志·战略版'],
-  [30003, '捕鱼大亨'],
-  [30004, '成语接龙红包版'],
-  [30005, '疯狂猜歌'],
-  [30007, '王者荣耀'],
-  [30008, '原神'],
-  [30010, '梦幻西游'],
-  [30011, '欢乐捕鱼'],
-  [30013, '金蟾捕鱼'],
-]
+// the feed lists xianwan offers the partner stand-in knows, under their adids
+const GAMES: readonly [number, string][] = FEED_OFFERS.map((g) => [g.n, g.name])
 
 const PLAYERS = ['柚见美好', '快乐小鱼', '星星点灯', '阿杰', '138****5521', '小鹿乱撞', '柚子妈妈', '一路向北', '159****0087', '晴天']
 const REWARDS = ['1.20', '0.50', '3.00', '8.80', '2.35', '0.80', '15.00', '5.60', '1.00', '0.30', '12.00', '4.50']
@@ -119,8 +109,6 @@ export function homeRoutes(state: ServerState): Hono<UserEnv> {
   app.get(PATHS.gameGameList, requireUser(state), (c) =>
     envelope(c, 'message', 1, '获取成功', { data: { data: feedRows(c, state), total_money: totalToday(state.now()) } }),
   )
-
-  app.get(PATHS.gameXinshouNotice, requireUser(state), (c) => envelope(c, 'message', 1, '获取成功', { data: [] }))
 
   return app
 }

@@ -3,7 +3,7 @@
 // for the demo also seeded members who are not accounts.
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../src/app/paths'
-import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
+import { absolute, envelope, maskPhone, q, requireUser, type UserEnv } from '../reply'
 import { slice, userByInviteCode, type ServerState, type User } from '../state'
 import { pageOf, pageRows, timeText } from './wallet'
 import { avatarPng, posterPng, qrPng } from './invitePictures'
@@ -79,8 +79,6 @@ export interface InviteRow {
   contrib: number
 }
 
-const masked = (mobile: string) => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile)
-
 /** The direct apprentices of `id`, oldest first: accounts and seeded members. */
 export function apprentices(state: ServerState, id: number): InviteRow[] {
   const inv = inviteState(state)
@@ -89,7 +87,7 @@ export function apprentices(state: ServerState, id: number): InviteRow[] {
     if (u.rel1 !== id) continue
     rows.push({
       Id: u.Id,
-      nick: u.nick || masked(u.mobile),
+      nick: u.nick || maskPhone(u.mobile),
       headimg: u.headimg,
       joinedAt: inv.joinedAt.get(u.Id) ?? state.now(),
       contrib: inv.contrib.get(u.Id) ?? 0,

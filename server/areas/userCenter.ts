@@ -1,7 +1,7 @@
 // The user figures and the one-time referrer binding.
 import { Hono } from 'hono'
 import { PATHS } from '../../src/app/paths'
-import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
+import { absolute, envelope, maskPhone, q, requireUser, type UserEnv } from '../reply'
 import { userByInviteCode, type ServerState } from '../state'
 
 export function userRoutes(state: ServerState): Hono<UserEnv> {
@@ -23,7 +23,7 @@ export function userRoutes(state: ServerState): Hono<UserEnv> {
         idcard: u.idcard,
         mobile: u.mobile,
         rel1: u.rel1,
-        rel1info: { headimg: master ? absolute(c, master.headimg) : '', nick: master?.nick ?? '', mobile: master?.mobile ?? '' },
+        rel1info: { headimg: master ? absolute(c, master.headimg) : '', nick: master?.nick ?? '', mobile: maskPhone(master?.mobile ?? '') },
         gonggao_nums: u.gonggaoNums,
       },
     })

@@ -1,14 +1,11 @@
 // Addresses the stand-ins hand out. The dev server mounts them under /fake, and partners give
 // absolute addresses, so they are built on the origin the request came in on.
 import type { Context } from 'hono'
+import { originOf } from '../reply'
 import type { DemoGame } from './catalog'
 import type { WallGame } from './page'
 
 export const MOUNT = '/fake'
-
-export function originOf(c: Context): string {
-  return new URL(c.req.url).origin
-}
 
 export function base(c: Context): string {
   return originOf(c) + MOUNT

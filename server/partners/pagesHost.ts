@@ -6,18 +6,18 @@ import { resolve } from 'node:path'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { ROOT } from '../env'
-import { allowedOrigin, hostGuard, hostNames } from '../guard'
+import { access, allowedOrigin, hostGuard, hostNames, type Access } from '../guard'
 import { partnerRoutes } from './index'
 
 const SCRIPTS = resolve(ROOT, 'hybrid/html/js')
 const SCRIPT_NAME = /^[a-z0-9_-]+\.js$/i
 
-export function partnerPagesApp(): Hono {
-  const names = hostNames([])
+/** `who`: the loopback names, and the origins of the app's pages (which fetch the pages' downloads). */
+export function partnerPagesApp(who: Access = access(hostNames([]), [])): Hono {
   const app = new Hono()
-  app.use('*', hostGuard(names))
+  app.use('*', hostGuard(who))
   // the app fetches the pages' downloads from its own origin
-  app.use('*', cors({ origin: (origin) => (allowedOrigin(names, origin) ? origin : null), allowMethods: ['GET'] }))
+  app.use('*', cors({ origin: (origin, c) => (allowedOrigin(who, c, origin) ? origin : null), allowMethods: ['GET'] }))
   // the bridge scripts, taken by the pages from their own origin (the app sends names, never code)
   app.get('/hybrid/html/js/:name', async (c) => {
     const name = c.req.param('name')

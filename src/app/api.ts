@@ -2,7 +2,8 @@ import type { Http, Query } from '../platform/types'
 import { createLogger, type Logger } from '../log'
 import { isRecord, sameStatus, SESSION_EXPIRED, statusValue, text } from './status'
 
-export const TIMEOUT_MS = 60000
+import { DEFAULT_TIMEOUT_MS as TIMEOUT_MS } from '../platform/http'
+export { TIMEOUT_MS }
 
 /**
  * Replies of a server that refused the request for its size before reading it. For a signed-in

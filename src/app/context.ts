@@ -155,6 +155,7 @@ function pageUi(ui: Platform['ui'], page: PageInstance, leaving: AbortSignal): {
       if (!page.closed) ui.toast(message, opts)
     },
     modal: (opts) => (page.closed ? never<boolean>() : ui.modal(opts, leaving)),
+    alert: (content, opts) => (page.closed ? never<void>() : ui.alert(content, opts, leaving)),
     showLoading: (title) => {
       if (page.closed) return
       loading = true

@@ -17,7 +17,7 @@
 // `reportReward(ctx, type, id)` from `onFullView`: it answers 'ok' on status 1 and has already
 // shown the refusal, or left for the login page, in the other cases.
 import { reactive } from 'vue'
-import { md5 } from '../partners/md5'
+import { md5 } from './md5'
 import type { AdVerification } from '../platform/adverts'
 import type { RewardedVideoAd } from '../platform/types'
 import type { PageContext } from './context'

@@ -6,7 +6,7 @@ import { PATHS, type ServerPath } from './paths'
 import type { PageContext } from './context'
 import { HOME_ROUTE } from './routes'
 import { recordFromReply, type Session } from './session'
-import { replyText } from './smsCode'
+import { replyText } from './replyText'
 import { text } from './status'
 import type { SignInResult } from '../platform/types'
 
@@ -67,7 +67,7 @@ export function storeSignIn(session: Session, reply: ApiReply): void {
 
 /** The success dialog of a sign-in ("登录成功！", "绑定成功！"); closing it shows the home tab. */
 export async function finishSignIn(ctx: PageContext, content: string): Promise<void> {
-  await ctx.ui.modal({ content, showCancel: false })
+  await ctx.ui.alert(content)
   ctx.nav.switchTab('/' + HOME_ROUTE)
 }
 
@@ -131,7 +131,7 @@ export async function bindProvider(ctx: PageContext, provider: SignInProvider, e
   hide()
   if (!reply) return false
   if (reply.is(1)) {
-    await ctx.ui.modal({ content: '绑定成功！', showCancel: false })
+    await ctx.ui.alert('绑定成功！')
     return true
   }
   ctx.ui.toast(replyText(reply.message), { icon: 'none', durationMs: 3000 })

@@ -3,6 +3,7 @@
 // status-2 message.
 import type { ApiReply } from './api'
 import { PATHS } from './paths'
+import { replyText } from './replyText'
 import type { PageContext, Timers } from './context'
 
 export const SMS_CODE_PATH = PATHS.loginsend
@@ -41,11 +42,6 @@ export function createTimerSlot(): TimerSlot {
       id = timers.setInterval(tick, ms)
     },
   }
-}
-
-/** Text for a server message toast; a reply without one still tells the user something. */
-export function replyText(text: string): string {
-  return text || '操作失败，请稍后重试'
 }
 
 export interface SmsCodeOptions {
@@ -107,7 +103,7 @@ export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
         ctx.ui.toast('发送成功', { icon: 'none' })
         startCountdown()
       } else if (reply.is(2)) {
-        await ctx.ui.modal({ content: opts.status2Message ?? replyText(reply.msg), showCancel: false })
+        await ctx.ui.alert(opts.status2Message ?? replyText(reply.msg))
       } else {
         ctx.ui.toast(replyText(reply.msg), { icon: 'none' })
       }

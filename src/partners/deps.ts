@@ -90,7 +90,7 @@ export function hasXyouxiUser(d: PartnerDeps): boolean {
   if (!hasSession(d)) return false
   if (!isZeroUid(d.uid())) return true
   // shown over the login page it relaunches to: the app's dialog, not the page's (which goes with it)
-  void d.platform.ui.modal({ content: NO_USER_DATA, showCancel: false })
+  void d.platform.ui.alert(NO_USER_DATA)
   d.relaunch(LOGIN_ROUTE)
   return false
 }

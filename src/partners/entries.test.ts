@@ -28,7 +28,7 @@ import {
   xiquWallUrl,
   xyouxiWallUrl,
 } from './entries'
-import { md5 } from './md5'
+import { md5 } from '../app/md5'
 import { android30, baseOf, fieldsOf, iosIdentity, testConfig as c } from './testFixture'
 
 // Expected digests were computed once with Node's crypto over the UTF-8 bytes and pasted here.

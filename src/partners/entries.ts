@@ -4,7 +4,7 @@ import type { AppConfig } from '../config'
 import { PATHS } from '../app/paths'
 import { splitImei, type DeviceIdentity } from '../app/device'
 import type { Query } from '../platform/types'
-import { md5 } from './md5'
+import { md5 } from '../app/md5'
 import { address, type Fields } from './query'
 
 /** The phone's system as the entries distinguish it. */

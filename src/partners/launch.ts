@@ -132,14 +132,14 @@ export function createLaunchers(d: PartnerDeps): Launchers {
       }
       const idfa = d.platform.deviceIds.idfa()
       if (!idfa) {
-        void d.ui.modal({ content: UNSUPPORTED_PHONE, showCancel: false })
+        void d.ui.alert(UNSUPPORTED_PHONE)
         return undefined
       }
       const reply = await d.api.get(IOS_OFFER_ENTRY_PATH, iosOfferEntryFields(c, idfa, d.uid(), adlink))
       if (!reply || !isAlive(d)) return undefined
       const url = reply.body.url
       if (reply.is(1) && isWebAddress(url)) return openPartnerWindow(d, url, 'home', 'ww', 'creation')
-      void d.ui.modal({ content: (!reply.is(1) && reply.message) || API_ERROR, showCancel: false })
+      void d.ui.alert((!reply.is(1) && reply.message) || API_ERROR)
       return undefined
     },
     foundGame(adid) {
@@ -194,7 +194,7 @@ export function createLaunchers(d: PartnerDeps): Launchers {
       const ok = isRecord(reply) && sameStatus(reply.code, 200)
       if (ok && isWebAddress(reply.data)) return openPartnerWindow(d, reply.data, 'home', 'aiwan', 'load')
       const message = oaidForm && isRecord(reply) && !ok ? text(reply.message) : ''
-      void d.ui.modal({ content: message || API_ERROR, showCancel: false })
+      void d.ui.alert(message || API_ERROR)
       return undefined
     },
     H5(Id, mobile) {

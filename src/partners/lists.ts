@@ -10,7 +10,7 @@ import { isRecord, sameStatus, statusValue, text } from '../app/status'
 import type { Query, Ui } from '../platform/types'
 import { hasUid, hasXyouxiUser, nowOf, osOf, parseJson, UNSUPPORTED_PHONE, type PartnerDeps } from './deps'
 import { juxiangwanSign, partnerUserId, taojinFields, xianwanKeycode, xyouxiFields } from './entries'
-import { md5 } from './md5'
+import { md5 } from '../app/md5'
 import { toQuery } from './query'
 
 const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -131,7 +131,7 @@ export function tokenOrShow(ui: Ui, result: TokenResult | undefined): string {
   if (!result) return ''
   if ('token' in result) return result.token
   // an empty body (an error page without one) has nothing to show: no empty dialog
-  if (result.failureText.trim()) void ui.modal({ content: result.failureText, showCancel: false })
+  if (result.failureText.trim()) void ui.alert(result.failureText)
   return ''
 }
 
@@ -225,7 +225,7 @@ export async function tuishow(d: PartnerDeps, type: string, page: number): Promi
   if (osOf(d) === 'ios') {
     const idfa = d.platform.deviceIds.idfa()
     if (!idfa) {
-      void d.ui.modal({ content: UNSUPPORTED_PHONE, showCancel: false })
+      void d.ui.alert(UNSUPPORTED_PHONE)
       return NOT_SENT
     }
     const reply = await d.api.get(IOS_OFFER_LIST_PATH, {

@@ -13,7 +13,7 @@ function setup(origin: () => string | null = () => PARTNER) {
     install: vi.fn(async () => undefined),
     openInBrowser: vi.fn(),
   }
-  const ui = { toast: vi.fn(), modal: vi.fn(async () => true) } as unknown as Ui
+  const ui = { toast: vi.fn(), modal: vi.fn(async () => true), alert: vi.fn(async () => undefined) } as unknown as Ui
   const debug = vi.fn()
   const page: BridgePage = { origin, href: () => PARTNER + '/wall/list?x=1', closeWindow: vi.fn(), reload: vi.fn() }
   const handle = createBridgeHandle(
@@ -69,6 +69,7 @@ describe('bridge host', () => {
     expect(http.download).not.toHaveBeenCalled()
     expect(ui.toast).not.toHaveBeenCalled()
     expect(ui.modal).not.toHaveBeenCalled()
+    expect(ui.alert).not.toHaveBeenCalled()
     expect(page.closeWindow).not.toHaveBeenCalled()
     expect(debug).toHaveBeenCalledWith('bridge call refused:', 'launch', 'from', expect.any(String))
   })

@@ -136,7 +136,7 @@ export function createBridgeHandle(s: BridgeServices, page: BridgePage): BridgeH
     },
     alert(message) {
       if (!allowed('alert')) return Promise.resolve()
-      return s.ui.modal({ content: text(message), showCancel: false }).then(() => undefined)
+      return s.ui.alert(text(message))
     },
     uuid: () => (allowed('uuid') ? s.device().uuid : ''),
     imeiList: () => (allowed('imeiList') ? s.device().imei : ''),

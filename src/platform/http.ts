@@ -2,6 +2,9 @@
 // Failure: every call rejects on network failure or time-out (PlatformError 'timeout' | 'failed');
 // any protocol status resolves, and the caller decides what it means.
 
+/** How long a call may take when its caller does not say. */
+export const DEFAULT_TIMEOUT_MS = 60_000
+
 export type Query = Record<string, string | number | boolean | null | undefined>
 
 export interface HttpReply {

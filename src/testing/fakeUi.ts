@@ -68,6 +68,10 @@ export function createFakeUi(): FakeUi {
         until?.addEventListener('abort', () => waiting.includes(w) && waiting.splice(waiting.indexOf(w), 1), { once: true })
       })
     },
+    // recorded with the modals, as the one-button dialog it is
+    alert(content, opts, until) {
+      return ui.modal({ ...opts, content, showCancel: false }, until).then(() => undefined)
+    },
     showLoading(title = '加载中') {
       ;(ui as { loading: string | null }).loading = title
       ui.loadingLog.push(`show:${title}`)

@@ -179,7 +179,7 @@ test.describe('account pages', () => {
     let chooser = page.waitForEvent('filechooser')
     await row.tap()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-    await expect(row.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/upload\/avatar\/10001-\d+\.png$/)
+    await expect(row.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/upload\/avatar\/[0-9a-f]{24}\.png$/)
     chooser = page.waitForEvent('filechooser')
     await row.tap()
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') })

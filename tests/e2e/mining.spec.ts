@@ -14,6 +14,8 @@ async function watchToTheEnd(page: Page): Promise<void> {
   const ad = page.getByRole('dialog', { name: '激励视频广告' })
   await expect(ad).toBeVisible()
   await page.clock.runFor(6_000)
+  // the server takes a second report of a kind only once another advert could have ended
+  await page.request.get('/__dev/clock?advance=6000')
   await expect(ad.getByText('奖励已到手')).toBeVisible()
   await ad.getByRole('button', { name: '关闭' }).click()
   await expect(ad).toBeHidden()
@@ -385,7 +387,7 @@ test.describe('mining tab edge cases', () => {
 })
 
 test.describe('mining tab lifecycle', () => {
-  test('away on another tab the run still fetches at 100; back, the tab fetches again and an open dialog keeps its inputs; back from the guide it fetches too', async ({
+  test('away on another tab the run still fetches at 100; back, the tab fetches again; an open dialog keeps the tab bar inert; back from the guide it fetches too', async ({
     page,
   }) => {
     await page.clock.install()
@@ -396,17 +398,18 @@ test.describe('mining tab lifecycle', () => {
     await page.getByRole('button', { name: '点击赠送' }).click()
     const give = page.getByRole('dialog', { name: '矿工碎片赠送' })
     await give.getByPlaceholder('请输入赠送数量').fill('2')
-    // the tab bar stays usable under an open dialog
-    await page.getByText('我的', { exact: true }).click()
+    // the dialog is modal: the tab bar behind it is inert until it is closed
+    await expect(page.locator('.tab-bar')).toHaveAttribute('inert', '')
+    await give.getByRole('button', { name: 'x', exact: true }).click()
     await expect(give).toBeHidden()
+    await expect(page.locator('.tab-bar')).not.toHaveAttribute('inert')
+    await page.getByText('我的', { exact: true }).click()
     await page.clock.runFor(3_000)
     await expect.poll(() => of(INDEX).length).toBe(2)
 
     await page.getByText('挖矿', { exact: true }).click()
     await expect.poll(() => of(INDEX).length).toBe(3)
-    await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('2')
     await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
-    await give.getByRole('button', { name: 'x', exact: true }).click()
     await page.getByRole('button', { name: '矿工攻略' }).click()
     await expect.poll(() => of(INDEX).length).toBe(4)
     await page.goBack()

@@ -6,6 +6,7 @@ import { absolute, envelope, PHONE, q, requireUser, type UserEnv } from '../../r
 import {
   addUser,
   checkPassword,
+  endSessions,
   hashPasswordAsync,
   MAX_USERS,
   signIn,
@@ -104,6 +105,8 @@ export function accountRoutes(state: ServerState, opts: AccountOptions): Hono<Us
     const passHash = await hashPasswordAsync(password)
     if (!spendCode(state, code.entry)) return msg(c, 0, BAD_CODE)
     u.passHash = passHash
+    // whoever held the old password holds no session either (the reset itself comes without one)
+    endSessions(state, u.Id)
     return msg(c, 1, '重置密码成功')
   })
 

@@ -189,7 +189,7 @@ export function createDadouPage(ctx: PageContext) {
     const { reply } = await ctx.call(PATHS.passFight, { type: state.st })
     if (!reply) return
     if (!reply.is(1)) {
-      await ctx.ui.modal({ title: '提示', content: reply.message, showCancel: false })
+      await ctx.ui.alert(reply.message, { title: '提示' })
       return
     }
     const data = recordOf(reply.body.data)

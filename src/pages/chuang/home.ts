@@ -74,7 +74,7 @@ export function createChuangHomePage(ctx: PageContext) {
     refusal: () => (watchLeft.value < 1 ? '免费次数已用完，请换别的方式挑战' : null),
     onClose: () => void (state.popup = false),
     async onFullView() {
-      await ctx.ui.modal({ title: '提示', content: '观看成功，立即挑战', showCancel: false })
+      await ctx.ui.alert('观看成功，立即挑战', { title: '提示' })
       openBattle(3)
     },
   })

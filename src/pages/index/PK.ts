@@ -108,13 +108,13 @@ export function createPkPage(ctx: PageContext) {
     if (!reply) return
     // the reload does not wait for the message to be closed: the page behind it is fresh already;
     // a reply without a message (an HTTP error page, no status) has nothing to tell
-    if (reply.message.trim()) void ctx.ui.modal({ content: reply.message, showCancel: false })
+    if (reply.message.trim()) void ctx.ui.alert(reply.message)
     await reload()
   }
 
   async function join(): Promise<void> {
     if (!state.cy) {
-      await ctx.ui.modal({ content: '点击过快，请稍后再试', showCancel: false })
+      await ctx.ui.alert('点击过快，请稍后再试')
       return
     }
     state.cy = false

@@ -138,7 +138,7 @@ export function createKuangPage(ctx: PageContext) {
     if (outcome !== 'ok') return
     if (type === REPORT_TYPE.redPacket) state.popupShow = false
     const content = type === REPORT_TYPE.redPacket ? '成功领取现金红包，请查看余额。' : '观看成功'
-    await ctx.ui.modal({ title: '提示', content, showCancel: false })
+    await ctx.ui.alert(content, { title: '提示' })
     void getInfo()
   }
 

@@ -91,7 +91,7 @@ export function readMiningInfo(data: unknown): MiningInfo | undefined {
 
 /** The server's message in a dialog; a reply without one (an HTTP error page, no status) has nothing to tell. */
 const modal = (ctx: PageContext, content: string): void => {
-  if (content.trim()) void ctx.ui.modal({ title: '', content, showCancel: false })
+  if (content.trim()) void ctx.ui.alert(content, { title: '' })
 }
 
 export function createMinersPage(ctx: PageContext) {
@@ -221,7 +221,7 @@ export function createMinersPage(ctx: PageContext) {
 
   const give = guarded(ctx, async () => {
     if (state.amount === '') {
-      void ctx.ui.modal({ title: '', content: '请输入赠送数量', showCancel: false })
+      void ctx.ui.alert('请输入赠送数量', { title: '' })
       return
     }
     const { reply } = await ctx.call(PATHS.kuangKuangGive, { amount: state.amount, uid: state.uid })

@@ -2,9 +2,10 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { signUpDeviceId } from '../../app/device'
 import { PATHS } from '../../app/paths'
-import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
+import { codeButtonLabel, createSmsCode, createTimerSlot } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { guarded } from '../../app/timing'
-import { bottomToast, closeAfter } from './accountForm'
+import { bottomToast, closeAfter } from '../../app/accountForm'
 
 export const REG_PATH = PATHS.loginreg
 export const AGREE_MESSAGE = '请认真阅读《平台用户服务协议》及《隐私政策》'

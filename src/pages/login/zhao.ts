@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
-import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
+import { codeButtonLabel, createSmsCode, createTimerSlot } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { guarded } from '../../app/timing'
-import { bottomToast, closeAfter, NO_NETWORK } from './accountForm'
+import { bottomToast, closeAfter, NO_NETWORK } from '../../app/accountForm'
 
 export const ZHAO_PATH = PATHS.zhao
 

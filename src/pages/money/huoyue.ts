@@ -5,7 +5,7 @@ import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { guarded } from '../../app/timing'
 
 export const ACTIVE_PATH = PATHS.gameGetUserActive

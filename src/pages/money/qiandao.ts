@@ -5,10 +5,10 @@ import { PATHS } from '../../app/paths'
 import { recordsOf, take } from '../../app/reader'
 import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { statusValue, text } from '../../app/status'
 import { guarded } from '../../app/timing'
-import { firstText } from '../user/records'
+import { firstText } from '../../app/records'
 
 export const CHECK_INFO_PATH = PATHS.gameCheckInfo
 export const CHECK_PATH = PATHS.gameCheck

@@ -155,7 +155,7 @@ export function createZhuanPage(ctx: PageContext) {
       ctx.timers.setTimeout(() => {
         blink(SLOW_BLINK_MS)
         state.loading = false
-        void ctx.ui.modal({ title: '恭喜你', content: '获得' + won.text_a + won.text_b, showCancel: false })
+        void ctx.ui.alert('获得' + won.text_a + won.text_b, { title: '恭喜你' })
         void getInfo()
       }, SPIN_MS)
     }, PREPARE_MS)

@@ -156,7 +156,7 @@ export function createYaoPage(ctx: PageContext) {
     async onFullView() {
       const outcome = await reportReward(ctx, REPORT_TYPE.harvest, state.ljid)
       if (outcome !== 'ok') return
-      await ctx.ui.modal({ title: '提示', content: '收获成功！', showCancel: false })
+      await ctx.ui.alert('收获成功！', { title: '提示' })
       void getInfo()
     },
   })

@@ -58,7 +58,7 @@ export async function giveUpTake(ctx: PageContext, orderno: string): Promise<Giv
     return 'no-reply'
   }
   if (reply.is(0)) {
-    void ctx.ui.modal({ content: reply.message || REFUSED_TEXT, showCancel: false })
+    void ctx.ui.alert(reply.message || REFUSED_TEXT)
     return 'refused'
   }
   if (reply.is(1)) {

@@ -126,7 +126,7 @@ export function createTaskInfoPage(ctx: PageContext) {
   const restartCountdown = (): void => countdown.start((state.h * 3600 + state.m * 60 + state.s) * 1000)
 
   const toast = (message: string): void => ctx.ui.toast(message, { icon: 'none', position: 'bottom' })
-  const alert = (message: string): void => void ctx.ui.modal({ content: message || REFUSED_TEXT, showCancel: false })
+  const alert = (message: string): void => void ctx.ui.alert(message || REFUSED_TEXT)
   const stField = (): string => state.st ?? ''
 
   async function getData(): Promise<void> {
@@ -162,7 +162,7 @@ export function createTaskInfoPage(ctx: PageContext) {
     const order = figure(reply.body.order)
     if (order !== '') state.orderno = String(order)
     restartCountdown()
-    void ctx.ui.modal({ content: '领取成功', showCancel: false }).then(() => (state.status = 2))
+    void ctx.ui.alert('领取成功').then(() => (state.status = 2))
   })
 
   const submitGuard = guarded(ctx, async () => {

@@ -4,7 +4,7 @@ import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { createReplyOrder } from '../../app/replyOrder'
 import { LOGIN_ROUTE } from '../../app/routes'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { isRecord, statusValue, text } from '../../app/status'
 
 export const USER_INFO_PATH = PATHS.gameUserInfo

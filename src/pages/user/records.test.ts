@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { createYaoInfoPage, YAOLIST_PATH } from '../yao/info'
-import { recordLine } from './records'
+import { recordLine } from '../../app/records'
 import { createShouyiPage, MONEY_MSG_PATH, tabOfQuery, ZUAN_MSG_PATH } from './shouyi'
 import { createTimsgPage, USERTI_PATH } from './timsg'
 

@@ -3,7 +3,7 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { createReplyOrder } from '../../app/replyOrder'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { isRecord } from '../../app/status'
 import { guarded } from '../../app/timing'
 

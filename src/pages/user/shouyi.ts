@@ -4,7 +4,7 @@ import type { PageContext } from '../../app/context'
 import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
-import { fetchPage, PAGE_SIZE, recordLine, type RecordLine } from './records'
+import { fetchPage, PAGE_SIZE, recordLine, type RecordLine } from '../../app/records'
 
 export const ZUAN_MSG_PATH = PATHS.gameZuanMsg
 export const MONEY_MSG_PATH = PATHS.gameMoneyMsg

@@ -6,7 +6,7 @@ import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
 import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
-import { replyText } from '../../app/smsCode'
+import { replyText } from '../../app/replyText'
 import { statusValue } from '../../app/status'
 import { guarded } from '../../app/timing'
 
@@ -88,7 +88,7 @@ export function createTixianPage(ctx: PageContext) {
     if (reply.is(1)) {
       ctx.ui.toast(reply.message || '提现申请已提交', { icon: 'none' })
       void getData()
-    } else await ctx.ui.modal({ content: replyText(reply.message), showCancel: false })
+    } else await ctx.ui.alert(replyText(reply.message))
   })
 
   const duizuanshi = guarded(ctx, async () => {

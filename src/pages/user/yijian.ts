@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
-import { replyText } from '../../app/smsCode'
-import { NO_NETWORK } from '../login/accountForm'
+import { replyText } from '../../app/replyText'
+import { NO_NETWORK } from '../../app/accountForm'
 
 export const FEEDBACK_PATH = PATHS.gameFeedback
 

@@ -4,7 +4,7 @@ import type { PageContext } from '../../app/context'
 import { createPagedList, listFields } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { tokenOf } from '../../app/session'
-import { fetchPage, firstText, PAGE_SIZE, type Row } from '../user/records'
+import { fetchPage, firstText, PAGE_SIZE, type Row } from '../../app/records'
 
 export const YAOLIST_PATH = PATHS.userYaolist
 

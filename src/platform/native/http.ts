@@ -7,7 +7,7 @@ import type { NativePlugins } from './plugins'
 
 type HttpOptions = Parameters<NativePlugins['http']['request']>[0]
 
-const DEFAULT_TIMEOUT = 60000
+import { DEFAULT_TIMEOUT_MS as DEFAULT_TIMEOUT } from '../http'
 
 function params(query: Query = {}): Record<string, string> {
   const out: Record<string, string> = {}

@@ -28,6 +28,7 @@ const fakeUi = (): Ui & { toasts: string[] } => {
     toasts,
     toast: (m) => void toasts.push(m),
     modal: () => Promise.resolve(true),
+    alert: () => Promise.resolve(),
     showLoading: () => undefined,
     hideLoading: () => undefined,
     actionSheet: () => Promise.resolve(null),

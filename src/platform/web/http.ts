@@ -1,7 +1,7 @@
 import { PlatformError } from '../errors'
 import type { DownloadProgress, DownloadTask, Http, HttpReply, Query } from '../types'
 
-const DEFAULT_TIMEOUT = 60000
+import { DEFAULT_TIMEOUT_MS as DEFAULT_TIMEOUT } from '../http'
 
 export function encodeQuery(query: Query = {}): string {
   const parts: string[] = []

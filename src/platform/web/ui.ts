@@ -23,6 +23,8 @@ export function createWebUi(): Ui {
   return {
     toast: (message, opts) => withKit((k) => k.toast(message, opts)),
     modal: (opts, until) => loadVantUi().then((k) => k.modal(opts, until)),
+    alert: (content, opts, until) =>
+      loadVantUi().then((k) => k.modal({ ...opts, content, showCancel: false }, until).then(() => undefined)),
     showLoading: (title) => withKit((k) => k.showLoading(title)),
     hideLoading: () => withKit((k) => k.hideLoading()),
     actionSheet(items) {

@@ -22,6 +22,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './toast.css'
 import type { Ui } from '../types'
+import { openLayer, type LayerHandle } from '../../ui/Modal/layers'
 
 // Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog.
 function toastsAreStatus(): void {
@@ -50,6 +51,34 @@ function longMessageFocusable(): void {
   )
 }
 
+// Vant's dialog as a modal layer once it is drawn: Escape is its 取消 (an alert has none and keeps it)
+function dialogLayer(showCancel: boolean): { close(): void } {
+  let handle: LayerHandle | null = null
+  let closed = false
+  // Vant's dialog takes focus as it opens: the opener is what had it before
+  const opener = document.activeElement
+  const start = (): void => {
+    if (closed) return
+    const el = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((d) => d.style.display !== 'none')
+    if (!el) return
+    const before = el.previousElementSibling
+    handle = openLayer(el, {
+      opener,
+      keep: before instanceof HTMLElement && before.classList.contains('van-overlay') ? [before] : [],
+      initialFocus: (root) => root.querySelector<HTMLElement>('.van-dialog__footer button'),
+      onEscape: showCancel ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined,
+    })
+  }
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(start, 0)
+  else requestAnimationFrame(start)
+  return {
+    close() {
+      closed = true
+      handle?.close()
+    },
+  }
+}
+
 /** The toast, loading indicator and dialogs, drawn with Vant. */
 export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hideLoading'> {
   allowMultipleToast(true)
@@ -66,10 +95,13 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
   // Vant's dialog answers only by its buttons; a dialog whose page has gone (browser or phone back
   // while it was up) is closed here and answers nothing (undefined)
   function showOnce(options: DialogOptions, showCancel: boolean, until?: AbortSignal): Promise<boolean | undefined> {
+    const layer = dialogLayer(showCancel)
     const answered = (showCancel ? showConfirmDialog(options) : showDialog(options)).then(
       () => true,
       () => false,
     )
+    void answered.then(() => layer.close())
+    until?.addEventListener('abort', () => layer.close(), { once: true })
     longMessageFocusable()
     if (!until) return answered
     return new Promise((resolve) => {

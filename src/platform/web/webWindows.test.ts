@@ -20,7 +20,14 @@ function deps(serverUrl: string) {
     apps,
     deps: {
       http: { download: vi.fn(() => task) } as unknown as Http,
-      ui: { toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() },
+      ui: {
+        toast: vi.fn(),
+        modal: vi.fn(async () => true),
+        alert: vi.fn(async () => undefined),
+        showLoading: vi.fn(),
+        hideLoading: vi.fn(),
+        actionSheet: vi.fn(),
+      },
       apps,
       deviceIds: {
         telephonyDeviceId: () => null,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { maskIdcard, pictureType, validIdcard } from './areas/account-extra'
-import { kit } from './testkit'
+import { extraState, MAX_AVATARS, maskIdcard, pictureType, validIdcard } from './extra'
+import { kit } from '../../testkit'
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
@@ -69,7 +69,7 @@ describe('profile', () => {
     const k = kit()
     const token = await k.login()
     const address = await upload(k, token, PNG)
-    expect(address).toMatch(/^http:\/\/localhost\/upload\/avatar\/10001-\d+\.png$/)
+    expect(address).toMatch(/^http:\/\/localhost\/upload\/avatar\/[0-9a-f]{24}\.png$/)
     const served = await k.app.request(new URL(address).pathname)
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
@@ -78,6 +78,21 @@ describe('profile', () => {
     const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
     expect(await upload(k, token, svg, 'x.svg')).toBe('0')
     expect(await upload(k, 'stale', PNG)).toBe('0')
+  })
+})
+
+describe('avatars of many users', () => {
+  it('have names that say nothing of the account; many uploads of one user keep its last and leave the others alone', async () => {
+    const k = kit()
+    const a = await k.login()
+    const b = await k.login('13800138001')
+    const mine = await upload(k, a, PNG)
+    let last = ''
+    for (let i = 0; i < MAX_AVATARS; i++) last = await upload(k, b, PNG)
+    expect((await k.app.request(new URL(mine).pathname)).status).toBe(200)
+    expect((await k.app.request(new URL(last).pathname)).status).toBe(200)
+    expect(extraState(k.state).avatars.size).toBe(2)
+    expect(new URL(mine).pathname).not.toMatch(/10001/)
   })
 })
 

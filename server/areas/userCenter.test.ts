@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO } from './state'
-import { CLIENT_CODE, kit } from './testkit'
+import { DEMO } from '../state'
+import { kit } from '../testkit'
 
 describe('user figures', () => {
   it('gives every field of the figures, with the referrer as an object', async () => {
@@ -23,8 +23,9 @@ describe('user figures', () => {
       gonggao_nums: 3,
     })
     const second = (await k.get('/api/game/userInfo', { token: await k.login(DEMO.second.phone) })).body.data
-    // the referrer has no nickname: the client then shows the phone number
-    expect(second).toMatchObject({ rel1: 10003, verify: 1, rel1info: { nick: '', mobile: DEMO.master.phone } })
+    // the referrer has no nickname: the client then shows the phone number, which is someone else's
+    expect(second).toMatchObject({ rel1: 10003, verify: 1, mobile: DEMO.second.phone, rel1info: { nick: '', mobile: '138****8002' } })
+    expect(JSON.stringify(second)).not.toContain(DEMO.master.phone)
   })
 })
 
@@ -34,7 +35,7 @@ describe('referrer binding', () => {
     const token = await k.login()
     expect((await k.get('/api/Game/bindRel1', { token, code: DEMO.master.inviteCode })).body).toEqual({ status: 1, message: '绑定成功' })
     const data = (await k.get('/api/game/userInfo', { token })).body.data as Record<string, unknown>
-    expect(data).toMatchObject({ rel1: 10003, rel1info: { mobile: DEMO.master.phone } })
+    expect(data).toMatchObject({ rel1: 10003, rel1info: { mobile: '138****8002' } })
     const again = await k.get('/api/Game/bindRel1', { token, code: DEMO.second.inviteCode })
     expect(again.body).toEqual({ status: 0, message: '您已绑定过推荐人，不可再次修改' })
     expect(k.state.users.get(10001)!.rel1).toBe(10003)
@@ -58,29 +59,5 @@ describe('referrer binding', () => {
     const token = await k.login()
     const r = await k.get('/api/Game/bindRel1', { token, code: DEMO.second.inviteCode })
     expect(r.body).toEqual({ status: 0, message: '不能绑定自己的徒弟为推荐人' })
-  })
-})
-
-describe('session token', () => {
-  const calls: Array<[string, Record<string, string>, 'msg' | 'message']> = [
-    ['/api/game/userInfo', {}, 'message'],
-    ['/api/Game/bindRel1', { code: DEMO.master.inviteCode }, 'message'],
-    ['/api/Login/bindWx', { openid: 'wx_x', access_token: 'at', unionid: '', vie: CLIENT_CODE }, 'message'],
-    ['/api/Login/bindQQ', { openid: 'qq_x', access_token: 'at', unionid: '', vie: CLIENT_CODE }, 'message'],
-    ['/api_indexdata.oh', {}, 'message'],
-    ['/api/game/images', {}, 'message'],
-  ]
-
-  it.each(calls)('%s answers -99 without a token, with a bad one and after the session ended', async (path, fields, field) => {
-    const k = kit()
-    const token = await k.login()
-    for (const bad of [undefined, '', 'deadbeef', token.toUpperCase()]) {
-      const r = await k.get(path, bad === undefined ? fields : { ...fields, token: bad })
-      expect(r.body.status).toBe(-99)
-      expect(r.body[field]).toBe('登录已失效，请重新登录')
-    }
-    await k.get('/__dev/expire', { phone: DEMO.phone })
-    expect((await k.get(path, { ...fields, token })).body.status).toBe(-99)
-    expect(k.state.users.get(10001)!.rel1).toBe(0)
   })
 })

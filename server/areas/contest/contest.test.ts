@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { PATHS } from '../../src/app/paths'
-import { kit } from '../testkit'
-import { fight } from './contest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PATHS } from '../../../src/app/paths'
+import { kit } from '../../testkit'
+import { fight } from './battle'
+
+afterEach(() => vi.unstubAllEnvs())
 
 type Move = { me?: { hurt: number }; npc?: { hurt: number; sb?: number } }
 
@@ -86,5 +88,26 @@ describe('contest area', () => {
     expect((await k.get(PATHS.passGetPlayReward, { token, type: 2, level: 9 })).body.status).toBe(0)
     const cards = (await k.get(PATHS.passPlayReward, { token })).body.data as { status: number }[]
     expect(cards[1].status).toBe(2)
+  })
+
+  // two players at the same level and the same second: a die seeded from public figures plays both alike
+  const firstFight = async (now: number) => {
+    const k = kit()
+    const token = await k.login()
+    k.state.now = () => now
+    return (await k.get(PATHS.passFight, { token, type: 1 })).body.data as { moves: Move[] }
+  }
+
+  it('a fight cannot be foreseen: the same player, level and second fight differently', async () => {
+    const now = Date.UTC(2026, 4, 1, 4)
+    const fights = await Promise.all([1, 2, 3].map(() => firstFight(now)))
+    expect(new Set(fights.map((f) => JSON.stringify(f.moves))).size).toBeGreaterThan(1)
+  })
+
+  it('DEV_BATTLE_SEED replays a fight of a level whatever the time', async () => {
+    vi.stubEnv('DEV_BATTLE_SEED', '42')
+    const [a, b] = await Promise.all([firstFight(Date.UTC(2026, 4, 1, 4)), firstFight(Date.UTC(2026, 4, 1, 5, 17))])
+    expect(a.moves.length).toBeGreaterThan(0)
+    expect(b.moves).toEqual(a.moves)
   })
 })

@@ -1,11 +1,11 @@
 // Server record lists read 20 a page: the invite list, the diamond and earnings records and the
 // withdrawal records share the reading of a page and of one record line.
-import type { PageContext } from '../../app/context'
-import { listTotal, type PageResult } from '../../app/paging'
-import type { ServerPath } from '../../app/paths'
-import type { Query } from '../../platform/types'
-import { listOf, recordsOf } from '../../app/reader'
-import { statusValue, text } from '../../app/status'
+import type { PageContext } from './context'
+import { listTotal, type PageResult } from './paging'
+import type { ServerPath } from './paths'
+import type { Query } from '../platform/types'
+import { listOf, recordsOf } from './reader'
+import { statusValue, text } from './status'
 
 export const PAGE_SIZE = 20
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { offers } from './areas/gameTrial'
-import { CLIENT_CODE, kit } from './testkit'
+import { offers } from './gameTrial'
+import { CLIENT_CODE, kit } from '../testkit'
 
 const ios = (fields: Record<string, string | number>) => ({
   deviceid: 'IDFA-1',

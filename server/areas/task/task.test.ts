@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { encodePng } from './pictures'
-import { kit, type Kit } from './testkit'
-import { MAX_PICTURE, REJECT_REASON, REVIEW_DELAY_MS } from './areas/task'
+import { encodePng } from '../../pictures'
+import { kit, type Kit } from '../../testkit'
+import { MAX_PICTURE, REJECT_REASON, REVIEW_DELAY_MS, USER_STORED_FILES } from '.'
 
 const LIST = '/api_indexpro.oh'
 const INFO = '/api_indexproinfo.oh'
@@ -167,6 +167,23 @@ describe('take, upload, submit, review', () => {
       star: 4,
     })
     expect((await k.get(INFO, { token, id })).body).toMatchObject({ star: 1, order: '' })
+  })
+})
+
+describe('stored proof pictures', () => {
+  it("one user's many uploads evict only that user's oldest, never another user's proof", async () => {
+    const { k, token } = await signedIn()
+    const other = await k.login('13800138001')
+    const { id } = await takeTask(k, token, 1)
+    const proof = (await upload(k, token)).text
+    const theirs: string[] = []
+    for (let i = 0; i < 500; i++) theirs.push((await upload(k, other)).text)
+    expect((await k.app.request(new URL(proof).pathname)).status).toBe(200)
+    // the other user keeps its newest, up to its quota
+    expect((await k.app.request(new URL(theirs[499]).pathname)).status).toBe(200)
+    expect((await k.app.request(new URL(theirs[499 - USER_STORED_FILES]).pathname)).status).toBe(404)
+    const r = await k.get(SUBMIT, { token, id, imageList: encodeURI(',' + proof), va1: 'a', va2: 'b', va3: '', va4: '', va5: '', type: '' })
+    expect(r.body).toMatchObject({ status: 1 })
   })
 })
 

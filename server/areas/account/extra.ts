@@ -2,13 +2,14 @@
 // link rewards, and the support pages' data (about, contact, feedback). Also serves the web pages
 // the reward entries and the contact line point at, and the uploaded avatars.
 import { Hono, type Context } from 'hono'
-import { PATHS } from '../../src/app/paths'
-import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
-import { slice, type ServerState, type User } from '../state'
+import { randomBytes } from 'node:crypto'
+import { PATHS } from '../../../src/app/paths'
+import { absolute, envelope, q, requireUser, type UserEnv } from '../../reply'
+import { slice, userByToken, type ServerState, type User } from '../../state'
 
 export const NICK_MAX = 8
 export const FEEDBACK_MAX = 500
-/** Avatars kept in memory, and the largest one accepted. */
+/** Avatars kept in memory (one a user: a new one replaces the user's last), and the largest one accepted. */
 export const MAX_AVATARS = 200
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024
 export const FEEDBACK_KEPT = 500
@@ -81,6 +82,7 @@ interface Claims {
 }
 
 interface Avatar {
+  uid: number
   type: string
   bytes: Uint8Array
 }
@@ -93,7 +95,6 @@ interface ExtraSlice {
   /** file name -> picture, oldest first */
   avatars: Map<string, Avatar>
   feedback: { uid: number; text: string; at: number }[]
-  nextAvatar: number
   /** idcard -> user Id: a number verifies one account only */
   idcards: Map<string, number>
 }
@@ -102,7 +103,7 @@ export const extraState = (s: ServerState): ExtraSlice =>
   slice<ExtraSlice>(s, 'accountExtra', (st) => {
     const idcards = new Map<string, number>()
     for (const u of st.users.values()) if (u.verify === 1 && u.idcard) idcards.set(u.idcard.toUpperCase(), u.Id)
-    return { rounds: new Map(), claims: new Map(), avatars: new Map(), feedback: [], nextAvatar: 1, idcards }
+    return { rounds: new Map(), claims: new Map(), avatars: new Map(), feedback: [], idcards }
   })
 
 // ------------------------------------------------------------------ real name
@@ -248,16 +249,17 @@ export function accountExtraRoutes(state: ServerState): Hono<UserEnv> {
   app.post(PATHS.userUpload, async (c) => {
     const form = await c.req.parseBody().catch(() => undefined)
     const token = typeof form?.token === 'string' ? form.token : ''
-    const uid = token ? state.sessions.get(token) : undefined
-    const u = uid === undefined ? undefined : state.users.get(uid)
+    const u = userByToken(state, token)
     const file = form?.file
     if (!u || !(file instanceof File) || file.size === 0 || file.size > MAX_AVATAR_BYTES) return c.text('0')
     const bytes = new Uint8Array(await file.arrayBuffer())
     const kind = pictureType(bytes)
     if (!kind) return c.text('0')
     const x = extraState(state)
-    const name = `${u.Id}-${x.nextAvatar++}.${kind.ext}`
-    x.avatars.set(name, { type: kind.type, bytes })
+    // a name nobody can guess from the account, so avatars are not fetched by counting
+    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
+    for (const [n, a] of x.avatars) if (a.uid === u.Id) x.avatars.delete(n)
+    x.avatars.set(name, { uid: u.Id, type: kind.type, bytes })
     // the oldest pictures go first; an account whose picture went keeps its address, which then fails
     while (x.avatars.size > MAX_AVATARS) x.avatars.delete(x.avatars.keys().next().value as string)
     u.headimg = `/upload/avatar/${name}`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO, demoPassword, SMS_TTL_MS } from './state'
-import { CLIENT_CODE, kit, type Kit } from './testkit'
+import { DEMO, demoPassword, SMS_TTL_MS } from '../../state'
+import { CLIENT_CODE, kit, type Kit } from '../../testkit'
 
 const PW = demoPassword()
 const send = (phone: string, type: string, verifycode = CLIENT_CODE) => ({ phone, type, st: 'wap', verifycode })
@@ -91,7 +91,7 @@ describe('registration and password reset', () => {
     expect((await k.get('/api_loginreg.oh', fields)).body).toEqual({ status: 1, msg: '注册成功' })
     const token = await k.login(phone, 'secret1')
     const info = (await k.get('/api/game/userInfo', { token })).body.data as Record<string, unknown>
-    expect(info).toMatchObject({ mobile: phone, rel1: 10001, rel1info: { nick: '青柚玩家', mobile: DEMO.phone } })
+    expect(info).toMatchObject({ mobile: phone, rel1: 10001, rel1info: { nick: '青柚玩家', mobile: '138****8000' } })
 
     expect((await k.get('/api_loginreg.oh', fields)).body).toEqual({ status: 2, msg: '该用户已经注册！' })
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { kit } from '../testkit'
+import { kit } from './testkit'
 
 const post = (k: ReturnType<typeof kit>, body: string) =>
   k.app.request('/__dev/errors', { method: 'POST', body, headers: { 'Content-Type': 'text/plain;charset=UTF-8' } })

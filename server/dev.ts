@@ -1,10 +1,11 @@
 // Controls for end-to-end tests and the demo. Mounted only when dev routes are on.
 import { Hono, type Context } from 'hono'
-import { lastCode } from '../areas/account/codes'
-import { updateSetting } from '../areas/update'
-import { maskIdcard } from '../areas/account-extra'
-import { absolute, q } from '../reply'
-import { createState, signIn, userByPhone, type ServerState, type User } from '../state'
+import { lastCode } from './areas/account/codes'
+import { settle, taskSlice } from './areas/task'
+import { updateSetting } from './areas/update'
+import { maskIdcard } from './areas/account/extra'
+import { absolute, q } from './reply'
+import { createState, endSessions, signIn, userByPhone, type ServerState, type User } from './state'
 
 export const DEV_ROUTES = {
   '/__dev/update?status=2&note=…&android=…&ios=…': 'set the update check reply (status 0 = no update)',
@@ -13,6 +14,7 @@ export const DEV_ROUTES = {
   '/__dev/expire?phone=…': 'end every session of a user (the next call answers -99)',
   '/__dev/user?phone=…&money=…&price=…&zuan=…&gonggao_nums=…&verify=0|1&rel1=…&nick=…': 'change a user',
   '/__dev/clock?offset=…|advance=…': 'shift the server clock by milliseconds (offset sets, advance adds; reset clears)',
+  '/__dev/task-review?mode=approve|reject|hold&delay=…&now=1': 'how task submissions are reviewed (now=1 decides every waiting one)',
   '/__dev/errors[?clear=1]': 'the error reports the client sent here (VITE_ERROR_REPORT_URL=/__dev/errors)',
   '/__dev/reset': 'back to the seeded demo data',
 }
@@ -67,24 +69,22 @@ export function devRoutes(state: ServerState): Hono {
     ),
   )
 
-  app.get('/expire', (c) =>
-    withUser(c, state, (u) => {
-      let ended = 0
-      for (const [token, id] of state.sessions) if (id === u.Id && state.sessions.delete(token)) ended++
-      return c.json({ ok: true, ended })
-    }),
-  )
+  app.get('/expire', (c) => withUser(c, state, (u) => c.json({ ok: true, ended: endSessions(state, u.Id) })))
 
   app.get('/user', (c) =>
     withUser(c, state, (u) => {
+      // every value is checked before any is applied: a refused call changes nothing
+      const numbers: [(typeof NUMBER_FIELDS)[keyof typeof NUMBER_FIELDS], number][] = []
       for (const [param, field] of Object.entries(NUMBER_FIELDS)) {
         const v = c.req.query(param)
         if (v === undefined) continue
         const n = Number(v)
         if (v.trim() === '' || !Number.isFinite(n)) return c.json({ ok: false, error: `${param} must be a number` }, 400)
-        u[field] = n
+        numbers.push([field, n])
       }
       const verify = c.req.query('verify')
+      if (verify !== undefined && verify !== '0' && verify !== '1') return c.json({ ok: false, error: 'verify is 0 or 1' }, 400)
+      for (const [field, n] of numbers) u[field] = n
       if (verify !== undefined) u.verify = verify === '1' ? 1 : 0
       const nick = c.req.query('nick')
       if (nick !== undefined) u.nick = nick
@@ -105,6 +105,21 @@ export function devRoutes(state: ServerState): Hono {
       apply(n)
     }
     return c.json({ ok: true, offset: clock.get(), now: state.now() })
+  })
+
+  app.get('/task-review', (c) => {
+    const sl = taskSlice(state)
+    const mode = c.req.query('mode')
+    if (mode !== undefined && mode !== 'approve' && mode !== 'reject' && mode !== 'hold')
+      return c.json({ ok: false, error: 'mode is approve, reject or hold' }, 400)
+    const delay = c.req.query('delay')
+    const n = Number(delay)
+    if (delay !== undefined && (delay.trim() === '' || !Number.isFinite(n) || n < 0))
+      return c.json({ ok: false, error: 'delay is milliseconds' }, 400)
+    if (mode !== undefined) sl.review.mode = mode
+    if (delay !== undefined) sl.review.delayMs = n
+    if (c.req.query('now') === '1') for (const uid of sl.takes.keys()) settle(sl, uid, state.now(), true)
+    return c.json({ ok: true, review: sl.review })
   })
 
   app.get('/reset', (c) => {

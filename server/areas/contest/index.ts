@@ -1,221 +1,33 @@
 // Level challenge with server-side battles, the daily PK contest, the lucky wheel and dividends.
 import { Hono, type Context } from 'hono'
-import { PATHS } from '../../src/app/paths'
-import { absolute, envelope, q, requireUser, type UserEnv } from '../reply'
-import { slice, type ServerState, type User } from '../state'
-
-type Attr = 'gj' | 'fy' | 'xl' | 'bj' | 'sb'
-const ATTRS: Attr[] = ['gj', 'fy', 'xl', 'bj', 'sb']
-// purchase type → attribute, its step and its price in diamonds
-const PURCHASES: Record<string, { attr: Attr; step: number; price: number; name: string }> = {
-  '1': { attr: 'gj', step: 5, price: 10, name: '攻击' },
-  '2': { attr: 'fy', step: 4, price: 10, name: '防御' },
-  '3': { attr: 'xl', step: 40, price: 10, name: '血量' },
-  '4': { attr: 'bj', step: 1, price: 20, name: '暴击' },
-  '5': { attr: 'sb', step: 1, price: 20, name: '闪避' },
-}
-const CAP: Record<Attr, number> = { gj: 300, fy: 200, xl: 4000, bj: 50, sb: 50 }
-const FREE_PER_DAY = 3
-const WATCH_PER_DAY = 3
-const ZUAN_PER_FIGHT = 20
-const PRIZE_ZUAN = 10
-const WHEEL_FREE = 3
-const DAY_MS = 86_400_000
-const PK_PAGE = 10
-
-interface Fighter {
-  attrs: Record<Attr, number>
-  level: number
-  day: number
-  freeUsed: number
-  watchUsed: number
-}
-
-interface PkEntry {
-  uid: number
-  nick: string
-  headimg: string
-  money: number
-  assists: number
-}
-
-interface PkDay {
-  day: number
-  entries: Map<number, PkEntry>
-  /** assister → assisted */
-  assists: Map<number, number>
-  pot: number
-}
-
-interface Collectable {
-  order: number
-  money: number
-  status: 0 | 1 | 2
-}
-
-interface Dividend {
-  todayZuan: number
-  yesterday: { zuan: number; status: 0 | 1 | 2 }
-  totalZuan: number
-  play: (0 | 1 | 2)[]
-  apprentice: (0 | 1 | 2)[]
-}
-
-interface Contest {
-  fighters: Map<number, Fighter>
-  pkToday: PkDay
-  pkYesterday: PkDay
-  pkRewards: Map<number, { own: Collectable; zhuli: Collectable & { assisted: number } }>
-  wheelFree: Map<number, { day: number; used: number }>
-  winners: { user: string; nick: string; name: string; addtime: string }[]
-  boosts: Map<number, string[]>
-  dividends: Map<number, Dividend>
-  collections: { nick: string; user: string; money: number; addtime: string }[]
-}
-
-const dayOf = (ms: number): number => Math.floor((ms + 8 * 3_600_000) / DAY_MS)
-const clock = (ms: number): string => new Date(ms + 8 * 3_600_000).toISOString().slice(11, 16)
-const masked = (mobile: string): string => (mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile)
-
-const PRIZE_NAMES = [
-  '10%产量',
-  '20%产量',
-  '30%产量',
-  '主城资源收益x2',
-  '主城资源收益x3',
-  '主城资源收益x5',
-  '主城资源收益x10',
-  '主城资源收益x20',
-]
-// weights of the eight prizes: the small ones come often
-const PRIZE_WEIGHTS = [30, 24, 18, 12, 8, 5, 2, 1]
-
-const NPC_NAMES = ['山林野狼', '黑风寨主', '铁甲卫士', '赤焰魔君', '玄冰剑客']
-
-function seedPk(state: ServerState, day: number, withDemo: boolean): PkDay {
-  const entries = new Map<number, PkEntry>()
-  if (withDemo) {
-    let i = 0
-    for (const u of state.users.values()) {
-      if (i++ >= 2) break
-      entries.set(u.Id, { uid: u.Id, nick: u.nick || masked(u.mobile), headimg: u.headimg, money: 3.5 + i * 2.25, assists: i })
-    }
-    // other contestants fill the board
-    for (let k = 0; k < 23; k++) {
-      const uid = 900000 + k
-      entries.set(uid, {
-        uid,
-        nick: `玩家${String(k + 1).padStart(2, '0')}`,
-        headimg: '',
-        money: Math.round((40 - k * 1.5) * 100) / 100,
-        assists: 25 - k,
-      })
-    }
-  }
-  return { day, entries, assists: new Map(), pot: 88.8 }
-}
-
-function contest(state: ServerState): Contest {
-  return slice(state, 'contest', (s) => {
-    const today = dayOf(s.now())
-    const winners = Array.from({ length: 6 }, (_, i) => ({
-      user: `1380013${String(8000 + i * 7).padStart(4, '0')}`.replace(/^(\d{3})\d{4}/, '$1****'),
-      nick: i % 2 ? `幸运星${i}` : '',
-      name: PRIZE_NAMES[i % 5],
-      addtime: `${String(9 + i).padStart(2, '0')}:${String(10 + i * 7).padStart(2, '0')}`,
-    }))
-    const collections = Array.from({ length: 5 }, (_, i) => ({
-      nick: i % 2 ? '' : `分红达人${i + 1}`,
-      user: `137****${1000 + i * 11}`,
-      money: 12 + i * 3,
-      addtime: `12-2${i} 08:0${i}`,
-    }))
-    return {
-      fighters: new Map(),
-      pkToday: seedPk(s, today, true),
-      pkYesterday: seedPk(s, today - 1, true),
-      pkRewards: new Map(),
-      wheelFree: new Map(),
-      winners,
-      boosts: new Map(),
-      dividends: new Map(),
-      collections,
-    }
-  })
-}
-
-function fighterOf(state: ServerState, u: User): Fighter {
-  const c = contest(state)
-  const today = dayOf(state.now())
-  let f = c.fighters.get(u.Id)
-  if (!f) {
-    f = { attrs: { gj: 60, fy: 30, xl: 800, bj: 5, sb: 5 }, level: 1, day: today, freeUsed: 0, watchUsed: 0 }
-    c.fighters.set(u.Id, f)
-  }
-  if (f.day !== today) Object.assign(f, { day: today, freeUsed: 0, watchUsed: 0 })
-  return f
-}
-
-const pct = (a: Attr, v: number): number => Math.min(100, Math.round((v / CAP[a]) * 100))
-const levelMoney = (level: number): string => (0.1 * level).toFixed(2)
-
-function npcOf(level: number): { name: string; attrs: Record<Attr, number> } {
-  return {
-    name: NPC_NAMES[(level - 1) % NPC_NAMES.length] + ` Lv.${level}`,
-    attrs: { gj: 45 + level * 12, fy: 20 + level * 6, xl: 600 + level * 140, bj: Math.min(40, 3 + level), sb: Math.min(40, 3 + level) },
-  }
-}
-
-/** A seeded die, so a battle is decided once, on the server, and replays the same in tests. */
-function die(seed: number): () => number {
-  let x = seed >>> 0 || 1
-  return () => {
-    x ^= x << 13
-    x ^= x >>> 17
-    x ^= x << 5
-    return ((x >>> 0) % 10000) / 10000
-  }
-}
-
-const KINDS = [
-  { action: 1, title: '直拳', notice: '（普通攻击）' },
-  { action: 2, title: '重拳', notice: '（暴击）' },
-  { action: 3, title: '踢腿', notice: '（普通攻击）' },
-  { action: 4, title: '飞踢', notice: '（暴击）' },
-]
-
-export function fight(me: Record<Attr, number>, npc: Record<Attr, number>, roll: () => number) {
-  let myLife = me.xl
-  let npcLife = npc.xl
-  const moves: Record<string, unknown>[] = []
-  let winner: 'me' | 'npc' | null = null
-  const hit = (att: Record<Attr, number>, def: Record<Attr, number>) => {
-    const crit = roll() * 100 < att.bj
-    const base = Math.max(5, att.gj * 3 - def.fy)
-    const hurt = Math.round(base * (crit ? 2 : 1) * (0.85 + roll() * 0.3))
-    const kind = KINDS[(crit ? 1 : 0) + (roll() < 0.5 ? 0 : 2)]
-    return { ...kind, hurt }
-  }
-  for (let round = 1; round <= 10 && !winner; round++) {
-    const move: Record<string, unknown> = {}
-    const mine = hit(me, npc)
-    move.me = mine
-    npcLife -= mine.hurt
-    if (npcLife <= 0) winner = 'me'
-    else {
-      const dodged = roll() * 100 < me.sb
-      const theirs = hit(npc, me)
-      move.npc = dodged ? { ...theirs, hurt: 0, sb: 1 } : theirs
-      if (!dodged) {
-        myLife -= theirs.hurt
-        if (myLife <= 0) winner = 'npc'
-      }
-    }
-    moves.push(move)
-  }
-  if (!winner) winner = npcLife / npc.xl <= myLife / me.xl ? 'me' : 'npc'
-  return { moves, huihe: moves.length, winner }
-}
+import { PATHS } from '../../../src/app/paths'
+import { absolute, envelope, maskPhone, q, requireUser, type UserEnv } from '../../reply'
+import type { ServerState, User } from '../../state'
+import { battleDie, fight, levelMoney, npcOf, pct } from './battle'
+import {
+  APPRENTICE_CARDS,
+  ATTRS,
+  CAP,
+  clock,
+  contest,
+  DAY_MS,
+  dayOf,
+  type Dividend,
+  fighterOf,
+  FREE_PER_DAY,
+  PK_PAGE,
+  type PkDay,
+  type PkEntry,
+  PLAY_CARDS,
+  PRIZE_NAMES,
+  PRIZE_WEIGHTS,
+  PRIZE_ZUAN,
+  PURCHASES,
+  seedPk,
+  WATCH_PER_DAY,
+  WHEEL_FREE,
+  ZUAN_PER_FIGHT,
+} from './seed'
 
 function pkRank(day: PkDay): PkEntry[] {
   return [...day.entries.values()].sort((a, b) => b.money - a.money || a.uid - b.uid)
@@ -258,41 +70,6 @@ function dividendOf(state: ServerState, u: User): Dividend {
   return d
 }
 
-const PLAY_CARDS = [
-  { title: '试玩新手奖', money: '0.50', info: [['累计试玩游戏', '1/1款']] },
-  {
-    title: '试玩进阶奖',
-    money: '2.00',
-    info: [
-      ['累计试玩游戏', '5/5款'],
-      ['累计试玩收益', '10/10元'],
-    ],
-  },
-  {
-    title: '试玩达人奖',
-    money: '5.00',
-    info: [
-      ['累计试玩游戏', '8/20款'],
-      ['累计试玩收益', '16/50元'],
-    ],
-  },
-  { title: '试玩大师奖', money: '20.00', info: [['累计试玩收益', '16/200元']] },
-  { title: '试玩王者奖', money: '88.00', info: [['累计试玩收益', '16/1000元']] },
-]
-const APPRENTICE_CARDS = [
-  { title: '收徒新手奖', money: '1.00', info: [['有效徒弟', '1/1人']] },
-  { title: '收徒进阶奖', money: '5.00', info: [['有效徒弟', '2/5人']] },
-  {
-    title: '收徒达人奖',
-    money: '15.00',
-    info: [
-      ['有效徒弟', '2/10人'],
-      ['徒弟累计试玩', '30/100元'],
-    ],
-  },
-  { title: '收徒大师奖', money: '50.00', info: [['有效徒弟', '2/30人']] },
-]
-
 export function contestRoutes(state: ServerState): Hono<UserEnv> {
   const app = new Hono<UserEnv>()
   const user = requireUser(state)
@@ -310,7 +87,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     )
     return envelope(c, 'message', 1, '获取成功', {
       data: {
-        nick: u.nick || masked(u.mobile),
+        nick: u.nick || maskPhone(u.mobile),
         ...f.attrs,
         ex,
         money: u.money,
@@ -357,7 +134,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
       f.watchUsed++
     } else return envelope(c, 'message', 0, '挑战类型不存在')
     const npc = npcOf(f.level)
-    const r = fight(f.attrs, npc.attrs, die(u.Id * 7919 + f.level * 104729 + Math.floor(state.now() / 1000)))
+    const r = fight(f.attrs, npc.attrs, battleDie(u.Id, f.level))
     const won = r.winner === 'me'
     const reward = levelMoney(f.level)
     let result = `挑战失败，对手太强了，提升属性后再来挑战第${f.level}关吧！`
@@ -368,7 +145,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     }
     return envelope(c, 'message', 1, '战斗开始', {
       data: {
-        me: { nick: u.nick || masked(u.mobile), xl: f.attrs.xl },
+        me: { nick: u.nick || maskPhone(u.mobile), xl: f.attrs.xl },
         npc: { name: npc.name, xl: npc.attrs.xl },
         me_ex: Object.fromEntries(ATTRS.map((a) => [a, pct(a, f.attrs[a])])),
         npc_ex: Object.fromEntries(ATTRS.map((a) => [a, pct(a, npc.attrs[a])])),
@@ -401,7 +178,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
       data: {
         own: {
           headimg: avatar(u.headimg),
-          nick: u.nick || masked(u.mobile),
+          nick: u.nick || maskPhone(u.mobile),
           yesterday: rewards.own,
           today: { order: pos >= 0 ? pos + 1 : '未参赛', money: pos >= 0 && pos < 10 ? (10 - pos).toFixed(2) : '0.00' },
           today_money: mine ? mine.money.toFixed(2) : '0.00',
@@ -424,7 +201,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
             ? {
                 headimg: avatar(yz?.headimg ?? yzEntry?.headimg ?? ''),
                 Id: rewards.zhuli.assisted,
-                nick: yz ? yz.nick || masked(yz.mobile) : (yzEntry?.nick ?? ''),
+                nick: yz ? yz.nick || maskPhone(yz.mobile) : (yzEntry?.nick ?? ''),
                 order: rewards.zhuli.order,
                 money: rewards.zhuli.money.toFixed(2),
                 status: rewards.zhuli.status,
@@ -449,7 +226,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     const u = c.get('user')
     const day = contest(state).pkToday
     if (day.entries.has(u.Id)) return envelope(c, 'message', 0, '您已参加今日PK赛')
-    day.entries.set(u.Id, { uid: u.Id, nick: u.nick || masked(u.mobile), headimg: u.headimg, money: 0, assists: 0 })
+    day.entries.set(u.Id, { uid: u.Id, nick: u.nick || maskPhone(u.mobile), headimg: u.headimg, money: 0, assists: 0 })
     return envelope(c, 'message', 1, '参赛成功，快去试玩赚钱冲榜吧！')
   })
 
@@ -525,7 +302,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     const boosts = ct.boosts.get(u.Id) ?? []
     boosts.push(PRIZE_NAMES[index])
     ct.boosts.set(u.Id, boosts.slice(-50))
-    ct.winners.unshift({ user: masked(u.mobile), nick: u.nick, name: PRIZE_NAMES[index], addtime: clock(state.now()) })
+    ct.winners.unshift({ user: maskPhone(u.mobile), nick: u.nick, name: PRIZE_NAMES[index], addtime: clock(state.now()) })
     ct.winners.length = Math.min(ct.winners.length, 30)
     return envelope(c, 'message', 1, '抽奖成功', { data: { Id: index + 1, name: PRIZE_NAMES[index] } })
   })
@@ -559,7 +336,7 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
     d.yesterday.status = 2
     d.totalZuan += d.yesterday.zuan
     u.zuan += d.yesterday.zuan
-    contest(state).collections.unshift({ nick: u.nick, user: masked(u.mobile), money: d.yesterday.zuan, addtime: clock(state.now()) })
+    contest(state).collections.unshift({ nick: u.nick, user: maskPhone(u.mobile), money: d.yesterday.zuan, addtime: clock(state.now()) })
     contest(state).collections.length = Math.min(contest(state).collections.length, 30)
     return envelope(c, 'message', 1, `领取成功，获得${d.yesterday.zuan}钻石`)
   })
