@@ -156,8 +156,11 @@ async function startup({ browser, base, record }) {
   )
 }
 
-/** Loads `url` again in a page of `context` (its service worker and caches kept) and gives the in-page time to drawn. */
-async function repeatDrawn(context, url, condition) {
+/**
+ * Loads `url` again in a page of `context` (its service worker and caches kept) and gives the
+ * in-page time to drawn, by the condition the context's init script checks.
+ */
+async function repeatDrawn(context, url) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -182,14 +185,14 @@ async function offlineStart({ browser, base }) {
   await page.close()
   await context.setOffline(true)
   const app = []
-  for (let i = 0; i < RUNS; i++) app.push(await repeatDrawn(context, base + '/', LOGIN_DRAWN))
+  for (let i = 0; i < RUNS; i++) app.push(await repeatDrawn(context, base + '/'))
   await context.close()
   const { context: plain, page: first } = await phonePage(browser)
   await plain.addInitScript(drawnClock, STATIC_DRAWN.toString())
   await first.goto(statics.url('/same-text.html'))
   await first.close()
   const same = []
-  for (let i = 0; i < RUNS; i++) same.push(await repeatDrawn(plain, statics.url('/same-text.html'), STATIC_DRAWN))
+  for (let i = 0; i < RUNS; i++) same.push(await repeatDrawn(plain, statics.url('/same-text.html')))
   await plain.close()
   statics.close()
   const a = median(app.map((r) => r.ms))

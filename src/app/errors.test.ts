@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- each test page is a small component of its own */
 // The page frame's error boundary, in the real shell and navigator: each way a page's own code can
 // fail leaves that page with the retry line, reports once, and leaves the other pages working.
 import { createApp, defineComponent, h, nextTick, type Component } from 'vue'

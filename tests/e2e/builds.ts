@@ -11,11 +11,15 @@ const root = resolve(import.meta.dirname, '../..')
 /** Builds the client with `env` added to the settings into a new folder (with Vite's manifest). */
 export function buildClient(env: Record<string, string> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'qyw-e2e-build-'))
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
   return dir
 }
 

@@ -71,10 +71,9 @@ export default { ...page, setup(p, c) { if (!failed) { failed = true; throw new 
     // a promise dropped on the page: a second report, and the first was not sent again
     await page.evaluate(() => void Promise.reject(new Error('dropped promise')))
     await expect(retry).toBeVisible()
-    await expect.poll(async () => (await reports()).reports.map((r) => `${r.kind} ${r.message}`)).toEqual([
-      'render Error: user page broke for 138****8000',
-      'promise Error: dropped promise',
-    ])
+    await expect
+      .poll(async () => (await reports()).reports.map((r) => `${r.kind} ${r.message}`))
+      .toEqual(['render Error: user page broke for 138****8000', 'promise Error: dropped promise'])
   } finally {
     await site.close()
   }

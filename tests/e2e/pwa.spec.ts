@@ -6,7 +6,8 @@ import { buildClient, entryOf, serveSite } from './builds'
 test.use({ serviceWorkers: 'allow' })
 
 /** The entry script the page is running: which build it is. */
-const running = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]')!.getAttribute('src'))
+const running = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src*="/assets/"]')!.getAttribute('src'))
 const loginDrawn = (page: Page) => expect(page.getByPlaceholder('请输入您的账号/手机号')).toBeVisible()
 
 test('installs, starts with no network, and offers a new build: declined keeps the old one until the next start, taken reloads into it', async ({
@@ -25,7 +26,11 @@ test('installs, starts with no network, and offers a new build: declined keeps t
     await loginDrawn(page)
     const manifest = await (await page.request.get(base + '/manifest.webmanifest')).json()
     expect(manifest).toMatchObject({ name: '青柚湾', short_name: '青柚湾', display: 'standalone', orientation: 'portrait', start_url: '/' })
-    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
     for (const icon of manifest.icons) {
       const res = await page.request.get(base + icon.src)
       expect(res.headers()['content-type']).toBe('image/png')
@@ -54,7 +59,14 @@ test('installs, starts with no network, and offers a new build: declined keeps t
     await loginDrawn(page)
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
     // calls still go to the network, and fail there
-    expect(await page.evaluate(() => fetch('/__dev').then(() => 'answered', () => 'failed'))).toBe('failed')
+    expect(
+      await page.evaluate(() =>
+        fetch('/__dev').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed')
     await page.getByPlaceholder('请输入您的账号/手机号').fill('13800138000')
     await shot(page, 'pwa-offline-start')
     // a signed-in user's page says its load failed and offers to try again
