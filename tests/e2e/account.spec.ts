@@ -360,7 +360,15 @@ test.describe('registration, agreement and password reset edge cases', () => {
     expect(to('/api_regxieyi.oh')).toEqual([{ token: '', st: '5' }])
     await page.goto('/#/pages/login/regmsg?id=2')
     await expect(page.getByText('会员条款')).toBeVisible()
-    await expect(page.locator('.page-frame:visible').getByRole('heading')).toHaveText([''])
+    // no title drawn; the heading is read out by the page's own name
+    await expect(page.locator('.page-frame:visible').getByRole('heading')).toHaveText(['平台协议'])
+    const drawn = (h: HTMLElement): string =>
+      [...h.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join('')
+        .trim()
+    expect(await page.locator('.page-frame:visible .title-text').evaluate(drawn)).toBe('')
   })
 
   test('password reset from "密码修改": a 5-digit code, then a different confirmation, then back on the profile signed in', async ({

@@ -87,7 +87,8 @@ test.describe('platform ui', () => {
     )
     await openSignedIn('pages/money/qiandao')
     await page.getByRole('button', { name: '今日已签到' }).tap()
-    const toast = page.getByRole('status').filter({ hasText: '今日已经签过了' })
+    // drawn inside the app's live region, which reads it out
+    const toast = page.getByRole('status').locator('.van-toast').filter({ hasText: '今日已经签过了' })
     await expect(toast).toBeVisible()
     const icon = await toast.locator('.van-toast__icon').boundingBox()
     const text = await toast.getByText('今日已经签过了').boundingBox()
@@ -189,7 +190,9 @@ test.describe('frame edge cases', () => {
     await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
     await page.getByRole('button', { name: /浏览资讯/ }).tap()
     await expect(page).toHaveURL(/#\/pages\/money\/daojishi/)
-    await expect(page.getByRole('banner').getByRole('heading')).toHaveText('')
+    // no title drawn in the bar; the heading is read out by the page's own name
+    await expect(page.getByRole('banner').getByRole('heading')).toHaveAccessibleName('倒计时奖励')
+    await expect(page.getByRole('banner').getByRole('heading').locator('.qy-sr-only')).toHaveText('倒计时奖励')
     await page.goBack()
     await expect(page.getByRole('heading', { name: '发现' })).toBeVisible()
     await page.goBack()

@@ -35,7 +35,7 @@ test.describe('mining tab', () => {
     const indexCalls = () => index
     await openSignedIn('pages/index/miners')
     await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
-    await expect(page.getByRole('button', { name: '领取', exact: true })).toHaveCount(5)
+    await expect(page.getByRole('button', { name: /^领取 / })).toHaveCount(5)
     await shot(page, 'miners')
 
     await page.getByRole('button', { name: '选择挂机时间' }).click()
@@ -75,10 +75,13 @@ test.describe('mining tab', () => {
   test('a bubble adds mining time; an empty gift is refused on the client; the guide shows its text', async ({ page, openSignedIn }) => {
     await openSignedIn('pages/index/miners')
     await expect(page.getByText('2小时', { exact: true })).toBeVisible()
-    await page.getByRole('button', { name: '领取', exact: true }).first().click()
+    await page
+      .getByRole('button', { name: /^领取 / })
+      .first()
+      .click()
     await confirmDialog(page, '领取成功')
     await expect(page.getByText('2小时5分钟')).toBeVisible()
-    await expect(page.getByRole('button', { name: '领取', exact: true })).toHaveCount(4)
+    await expect(page.getByRole('button', { name: /^领取 / })).toHaveCount(4)
 
     await page.getByRole('button', { name: '点击赠送' }).click()
     const give = page.getByRole('dialog', { name: '矿工碎片赠送' })
@@ -86,7 +89,7 @@ test.describe('mining tab', () => {
     await shot(page, 'miners-give-dialog')
     await give.getByRole('button', { name: '确认赠送' }).click()
     await confirmDialog(page, '请输入赠送数量')
-    await give.getByRole('button', { name: 'x', exact: true }).click()
+    await give.getByRole('button', { name: '关闭' }).click()
     await expect(give).toBeHidden()
 
     await page.getByRole('button', { name: '矿工攻略' }).click()
@@ -354,7 +357,7 @@ test.describe('mining tab edge cases', () => {
     // the close mark "x" keeps the option tapped
     await page.getByRole('button', { name: '选择挂机时间' }).click()
     await picker.getByRole('radio', { name: '1.0166666666666666小时' }).click()
-    await picker.getByRole('button', { name: 'x', exact: true }).click()
+    await picker.getByRole('button', { name: '关闭' }).click()
     await expect(picker).toBeHidden()
     await page.getByRole('button', { name: '选择挂机时间' }).click()
     await expect(picker.getByRole('radio', { name: '1.0166666666666666小时' })).toBeChecked()
@@ -378,7 +381,7 @@ test.describe('mining tab edge cases', () => {
     await expect.poll(() => of(INDEX).length).toBe(2)
     await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('03')
     await expect(give.getByPlaceholder('请输入收取人ID')).toHaveValue('123')
-    await give.getByRole('button', { name: 'x', exact: true }).click()
+    await give.getByRole('button', { name: '关闭' }).click()
     await expect(give).toBeHidden()
     await page.getByRole('button', { name: '点击赠送' }).click()
     await expect(give.getByPlaceholder('请输入赠送数量')).toHaveValue('')
@@ -398,12 +401,20 @@ test.describe('mining tab lifecycle', () => {
     await page.getByRole('button', { name: '点击赠送' }).click()
     const give = page.getByRole('dialog', { name: '矿工碎片赠送' })
     await give.getByPlaceholder('请输入赠送数量').fill('2')
-    // the dialog is modal: the tab bar behind it is inert until it is closed
+    // the dialog is modal: the tab bar behind it is inert until it is closed, and dimmed with the
+    // page (a tap there lands on the dim, not on a tab)
     await expect(page.locator('.tab-bar')).toHaveAttribute('inert', '')
-    await give.getByRole('button', { name: 'x', exact: true }).click()
+    const mine = page.getByText('我的', { exact: true })
+    const box = (await mine.boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.className ?? '',
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toContain('van-overlay')
+    await give.getByRole('button', { name: '关闭' }).click()
     await expect(give).toBeHidden()
     await expect(page.locator('.tab-bar')).not.toHaveAttribute('inert')
-    await page.getByText('我的', { exact: true }).click()
+    await mine.click()
     await page.clock.runFor(3_000)
     await expect.poll(() => of(INDEX).length).toBe(2)
 

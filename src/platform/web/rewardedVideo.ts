@@ -4,6 +4,7 @@
 // rejects (no error event: that one stands for a failed load).
 import { PlatformError } from '../errors'
 import type { RewardedVideoAd } from '../adverts'
+import { announce } from './liveRegion'
 import { pushOverlay, removeOverlay } from './overlays'
 
 /** How long the stand-in takes to load. */
@@ -58,6 +59,7 @@ export function createWebRewardedVideo(adpid: string, seconds: number): Rewarded
       tick = setInterval(() => {
         o.secondsLeft = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000))
         if (o.secondsLeft <= 0 && tick !== undefined) {
+          announce('奖励已到手')
           clearInterval(tick)
           tick = undefined
         }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { createApp, nextTick } from 'vue'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebUi, loadVantUi } from './ui'
+import { createWebRewardedVideo, SIM_LOAD_MS } from './rewardedVideo'
 import Overlays from './Overlays.vue'
 import { pushOverlay, removeOverlay } from './overlays'
 
@@ -84,6 +85,47 @@ describe('web toasts', () => {
     ui.toast('不要点击过快')
     await nextTick()
     expect(boxes().filter((t) => t === '请先领取任务' || t === '不要点击过快')).toEqual(['不要点击过快'])
+  })
+})
+
+describe('the live region', () => {
+  const region = (): HTMLElement | null => document.querySelector('[aria-live="polite"]#qy-live')
+  const said = (): string => region()?.querySelector('[data-said]')?.textContent ?? ''
+  const liveBoxes = (): Element[] =>
+    [...document.querySelectorAll('[aria-live], [role="status"], [role="alert"]')].filter((e) => e.id !== 'qy-live')
+
+  it('is there from the start, every toast is drawn inside it, and no toast box is a live region of its own', async () => {
+    const ui = createWebUi()
+    expect(region()).not.toBeNull()
+    ui.toast('请先领取任务')
+    await settle()
+    const box = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.textContent === '请先领取任务')
+    expect(box && region()?.contains(box)).toBe(true)
+    expect(liveBoxes().filter((e) => e.textContent?.includes('请先领取任务'))).toEqual([])
+    ui.toast('不要点击过快')
+    await settle()
+    expect(region()?.textContent).toContain('不要点击过快')
+    expect(document.querySelectorAll('#qy-live')).toHaveLength(1)
+  })
+
+  it('says once that a rewarded video has paid', async () => {
+    vi.useFakeTimers()
+    try {
+      createWebUi()
+      const ad = createWebRewardedVideo('1476859620', 2)
+      vi.advanceTimersByTime(SIM_LOAD_MS)
+      await ad.show()
+      vi.advanceTimersByTime(1000)
+      expect(said()).not.toBe('奖励已到手')
+      vi.advanceTimersByTime(1300)
+      expect(said()).toBe('奖励已到手')
+      region()!.querySelector('[data-said]')!.textContent = ''
+      vi.advanceTimersByTime(3000)
+      expect(said()).toBe('')
+      ad.destroy()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

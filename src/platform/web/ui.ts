@@ -1,6 +1,7 @@
 // The web build's toasts, dialogs and action sheet. Vant's part (vantUi.ts) loads on first use;
 // calls made meanwhile keep their order.
 import type { Ui } from '../types'
+import { liveRegion } from './liveRegion'
 import { pushOverlay, removeOverlay } from './overlays'
 
 type VantUi = ReturnType<typeof import('./vantUi').createVantUi>
@@ -20,6 +21,7 @@ function withKit(fn: (k: VantUi) => void): void {
 }
 
 export function createWebUi(): Ui {
+  liveRegion()
   return {
     toast: (message, opts) => withKit((k) => k.toast(message, opts)),
     modal: (opts, until) => loadVantUi().then((k) => k.modal(opts, until)),

@@ -23,14 +23,21 @@ import 'vant/es/dialog/index.css'
 import './toast.css'
 import type { Ui } from '../types'
 import { openLayer, type LayerHandle } from '../../ui/Modal/layers'
+import { liveRegion } from './liveRegion'
 
-// Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog.
+// Vant draws toasts as popups with role "dialog"; a toast is a status message, not a dialog. A
+// message toast is drawn inside the app's live region (liveRegion.ts), which reads it out; the
+// loading indicator stays a status of its own.
 function toastsAreStatus(): void {
   if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
   const fix = (): void => {
     for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
-      el.setAttribute('role', 'status')
-      el.setAttribute('aria-live', 'polite')
+      if (el.classList.contains('van-toast--loading')) {
+        el.setAttribute('role', 'status')
+        el.setAttribute('aria-live', 'polite')
+      } else {
+        el.removeAttribute('role')
+      }
     }
   }
   new MutationObserver(fix).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] })
@@ -129,6 +136,7 @@ export function createVantUi(): Pick<Ui, 'toast' | 'modal' | 'showLoading' | 'hi
         type: opts.icon === 'success' ? ('success' as const) : opts.icon === 'fail' ? ('fail' as const) : ('text' as const),
         wordBreak: 'break-word' as const,
         transition: 'qy-toast',
+        teleport: liveRegion() ?? 'body',
       }
       if (last && lastUp) {
         last.open(options)
