@@ -58,7 +58,12 @@ function start(tab = GAME) {
   document.body.append(host)
   createApp({ render: () => h(Shell, { services }) }).mount(host)
   nav.relaunch('/' + tab)
-  const text = () => host.querySelector('main')?.textContent?.trim() ?? ''
+  // what the page's view shows (the frame's own heading for screen readers left out)
+  const text = () => {
+    const main = host.querySelector('main')?.cloneNode(true) as HTMLElement | undefined
+    main?.querySelector('[data-page-heading]')?.remove()
+    return main?.textContent?.trim() ?? ''
+  }
   const retry = () => [...host.querySelectorAll('button')].find((b) => b.textContent === '页面出错了，点击重试')
   return { nav, host, text, retry }
 }
