@@ -22,6 +22,8 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // the built client registers a service worker; only a test that asks for it runs with one
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       chromiumSandbox: !runsAsRoot,
