@@ -8,12 +8,25 @@ import { createServer, type RunningServer } from '../../server/main'
 
 const root = resolve(import.meta.dirname, '../..')
 
-/** Builds the client with `env` added to the settings into a new folder (with Vite's manifest). */
+/**
+ * Builds the client with `env` added to the settings into a new folder (with Vite's manifest). Tests
+ * build side by side into folders of their own, so Vite's one-build-per-project lock is passed by.
+ */
 export function buildClient(env: Record<string, string> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'qyw-e2e-build-'))
   execFileSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
+    [
+      join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--bypass-lock',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      '--manifest',
+      '--logLevel',
+      'error',
+    ],
     {
       cwd: root,
       env: { ...process.env, ...env },
