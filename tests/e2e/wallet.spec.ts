@@ -1,6 +1,4 @@
-import { DEMO_PHONE, byPath, expect, scriptServer, shot, storeSession, test, type Page } from './fixtures'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+import { DEMO_PHONE, byPath, expect, scriptServer, shot, storeSession, test, toast, type Page } from './fixtures'
 
 test.describe('wallet', () => {
   test('exchanges diamonds, then withdraws; both show in the records', async ({ openSignedIn, dev }) => {

@@ -63,13 +63,13 @@ class FakeFrame extends EventTarget {
   get contentWindow(): Hosted | null {
     return this.win as unknown as Hosted | null
   }
-  /** The new document exists at once; "load" follows after `loadAfterMs`. */
-  async navigate(url: string, loadAfterMs = 0): Promise<Hosted> {
+  /** The new document exists at once; "load" follows after `loadAfter` ms, or once `loadAfter` has settled. */
+  async navigate(url: string, loadAfter: number | Promise<unknown> = 0): Promise<Hosted> {
     this.win?.dispatchEvent(new this.win.Event('pagehide'))
     const win = new HappyWindow({ url, settings: { enableJavaScriptEvaluation: true, suppressInsecureJavaScriptEnvironmentWarning: true } })
     win.document.write('<!doctype html><html><head></head><body><p>wall</p></body></html>')
     this.win = win
-    await new Promise((r) => setTimeout(r, loadAfterMs))
+    await (typeof loadAfter === 'number' ? new Promise((r) => setTimeout(r, loadAfter)) : loadAfter.catch(() => {}))
     this.dispatchEvent(new Event('load'))
     await new Promise((r) => setTimeout(r, 5))
     return win as unknown as Hosted
@@ -141,10 +141,12 @@ describe('web windows', () => {
       .show()
     const frame = attachFrame()
     await frame.navigate(WALL)
-    // the next page: look while it is still loading
-    const loading = frame.navigate(WALL + '&game=1', 60)
-    await new Promise((r) => setTimeout(r, 30))
-    expect(typeof frame.contentWindow?.android?.downloadApkFile).toBe('function')
+    // the next page does not finish loading until its bridge is there: injected after the load, it
+    // would never come
+    let bridged!: () => void
+    const loading = frame.navigate(WALL + '&game=1', new Promise<void>((r) => (bridged = r)))
+    await vi.waitFor(() => expect(typeof frame.contentWindow?.android?.downloadApkFile).toBe('function'))
+    bridged()
     await loading
   })
 
