@@ -99,7 +99,7 @@ test.describe('daily rewards', () => {
     await page.getByRole('button', { name: '兑换' }).tap()
     await expect(toast(page, '兑换成功，获得50钻石')).toBeVisible()
     await page.getByRole('button', { name: '兑换' }).tap()
-    await expect(toast(page, '暂无可兑换的活跃度')).toBeVisible()
+    await expect(toast(page, '暂无可兑换的活跃度，完成任务后再来吧')).toBeVisible()
     await page.getByRole('button', { name: '返回' }).tap()
   })
 })
