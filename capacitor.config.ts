@@ -5,15 +5,6 @@ import { nativeSettings } from './scripts/nativeSettings'
 
 const n = nativeSettings(process.cwd())
 
-function serverHost(url: string): string | null {
-  try {
-    return new URL(url).host
-  } catch {
-    return null
-  }
-}
-
-const host = serverHost(n.serverUrl)
 // a plain-http app server (a dev server on the local network) needs clear text and mixed content
 const plainHttp = n.serverUrl.startsWith('http:')
 
@@ -26,7 +17,8 @@ const config: CapacitorConfig = {
   loggingBehavior: 'none',
   server: {
     androidScheme: 'https',
-    ...(host ? { allowNavigation: [host] } : {}),
+    // no allowNavigation: a link in server markup that would take the app's own WebView (and its
+    // plugin bridge) elsewhere goes to the system browser instead
     ...(plainHttp ? { cleartext: true } : {}),
   },
   android: {

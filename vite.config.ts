@@ -39,6 +39,24 @@ function nonBlockingCss(): Plugin {
   }
 }
 
+/** Settings that must never be built into the client, with why and where they belong instead. */
+const FORBIDDEN_SETTINGS: Record<string, string> = {
+  VITE_WEIXIN_APP_SECRET:
+    'the WeChat app secret would ship inside the app, where anyone can read it. Keep it on the server that trades ' +
+    'the sign-in code (VITE_WEIXIN_EXCHANGE_URL names it) and remove it from .env and the build environment.',
+}
+
+/** Stops a build (and the dev server) that is given a setting which must stay on a server. */
+export function noSecretSettings(env: Record<string, string | undefined> = process.env): Plugin {
+  return {
+    name: 'no-secret-settings',
+    config() {
+      for (const [name, why] of Object.entries(FORBIDDEN_SETTINGS))
+        if ((env[name] ?? '').trim() !== '') throw new Error(`${name} is set: ${why}`)
+    },
+  }
+}
+
 export default defineConfig(({ mode: _mode }) => {
   // .env.example holds the working demo values, .env the user's own, the environment wins over
   // both; read with the dev server's own reader so both sides see the same values
@@ -47,7 +65,7 @@ export default defineConfig(({ mode: _mode }) => {
   return {
     // the files are read above; Vite's own reader would parse them a second, different way
     envDir: false,
-    plugins: [vue(), assetFolders(), nonBlockingCss()],
+    plugins: [noSecretSettings(), vue(), assetFolders(), nonBlockingCss()],
     publicDir: false,
     // the views use the Composition API only
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -3,7 +3,10 @@
 // keeps the system Node.
 //   tsx scripts/cap.ts <cli arguments>   e.g. `npm run cap -- open android`
 //   tsx scripts/cap.ts build-sync        build the web client into the web dir, sync both projects
-//                                        and write the settings into them (`npm run cap:sync`)
+//                                        and write the settings into them (`npm run cap:sync`);
+//                                        settings problems are warnings (a build to try out)
+//   tsx scripts/cap.ts build-sync --release   the same for a release: a settings problem stops it
+//                                        (`npm run cap:release`)
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -32,10 +35,17 @@ function cli(args: string[]): void {
 
 const args = process.argv.slice(2)
 if (args[0] === 'build-sync') {
+  const release = args.includes('--release')
+  const rest = args.slice(1).filter((a) => a !== '--release')
   const n = nativeSettings(root)
-  for (const p of settingsProblems(n)) console.warn('native settings: ' + p)
+  const problems = settingsProblems(n)
+  for (const p of problems) console.warn(`native settings${release ? ' (release)' : ''}: ${p}`)
+  if (release && problems.length) {
+    console.error('the release sync stops: set the settings above (.env or the environment)')
+    process.exit(1)
+  }
   run(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', resolve(root, n.webDir), '--emptyOutDir'])
-  cli(['sync', ...args.slice(1)])
+  cli(['sync', ...rest])
   for (const f of applyNativeSettings(root, n)) console.log('native settings written to ' + f)
 } else {
   cli(args)

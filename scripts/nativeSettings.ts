@@ -19,7 +19,24 @@ export interface NativeSettings {
   weixinUniversalLink: string
   qqAppId: string
   qqUniversalLink: string
+  /** The partner walls' and task sites' addresses ("/x" ones taken on the app server). */
+  partnerUrls: string[]
 }
+
+/** The settings that name a partner's wall, task site or API. */
+export const PARTNER_SETTINGS = [
+  'VITE_JUXIANGWAN_API',
+  'VITE_JUXIANGWAN_TASK_SITE',
+  'VITE_XIANWAN_SITE',
+  'VITE_XIQU_SITE',
+  'VITE_TAOJIN_API',
+  'VITE_TAOJIN_APP_SITE',
+  'VITE_XYOUXI_API',
+  'VITE_XYOUXI_SITE',
+  'VITE_AIBIANXIAN_API',
+  'VITE_IWANBOX_SITE',
+  'VITE_PLAYMY_SITE',
+] as const
 
 // Google's published sample ids: an app id is required by the advert SDK at launch, and these
 // serve test adverts only
@@ -45,10 +62,36 @@ export function nativeSettings(dir: string, env: Record<string, string | undefin
     weixinUniversalLink: s('VITE_WEIXIN_UNIVERSAL_LINK'),
     qqAppId: s('VITE_QQ_APP_ID'),
     qqUniversalLink: s('VITE_QQ_UNIVERSAL_LINK'),
+    partnerUrls: PARTNER_SETTINGS.map((k) => s(k)).filter(Boolean),
   }
 }
 
-/** What is wrong with the settings for a phone build; the sync still runs (CI has demo values). */
+/** Host names (no port) that the app reaches over plain http: the app server's and the partners'. */
+export function plainHttpHosts(n: NativeSettings): string[] {
+  const hosts = new Set<string>()
+  for (const raw of [n.serverUrl, ...n.partnerUrls]) {
+    let url: URL
+    try {
+      url = new URL(raw, n.serverUrl || undefined)
+    } catch {
+      continue
+    }
+    if (url.protocol === 'http:' && url.hostname) hosts.add(url.hostname.replace(/^\[|\]$/g, ''))
+  }
+  return [...hosts].sort()
+}
+
+/** The host part of a universal link (https://host/path/), or null when it is not one. */
+export function universalLinkHost(link: string): string | null {
+  try {
+    const u = new URL(link)
+    return u.protocol === 'https:' && u.hostname ? u.hostname : null
+  } catch {
+    return null
+  }
+}
+
+/** What is wrong with the settings for a phone build: a release sync stops on them, a try-out sync warns. */
 export function settingsProblems(n: NativeSettings): string[] {
   const out: string[] = []
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(n.appId))

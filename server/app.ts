@@ -39,6 +39,8 @@ export interface AppOptions {
   repoDir?: string
   /** Host names answered besides the loopback ones; DEV_ALLOWED_HOSTS by default. */
   allowedHosts?: string[]
+  /** Origin of the partner pages' own listener, told to the web build's partner windows. */
+  partnerPageHost?: () => string | undefined
 }
 
 export function devRoutesOn(): boolean {
@@ -75,7 +77,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', cityRoutes(state))
   app.route('/', taskRoutes(state, { dev: opts.devRoutes ?? devRoutesOn() }))
   app.route('/dow', pictureRoutes(state))
-  app.route('/fake', partnerRoutes())
+  app.route('/fake', partnerRoutes({ pageHost: opts.partnerPageHost }))
   if (opts.devRoutes ?? devRoutesOn()) app.route('/__dev', devRoutes(state))
 
   app.use('*', ...serveStatic({ dist: opts.distDir ?? resolve(ROOT, 'dist'), repo: opts.repoDir ?? ROOT }))

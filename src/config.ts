@@ -65,8 +65,16 @@ export interface AppConfig extends PartnerSettings, PartnerEndpoints {
   uploadFailureReply: string
   userAgentToken: string
   simAdSeconds: number
-  /** The phone app's WeChat sign-in trades WeChat's code for the access token with it. */
-  weixinAppSecret: string
+  /**
+   * The phone app's WeChat sign-in: the address that trades WeChat's code for the openid and access
+   * token. It holds the app secret on a server, so the app never does.
+   */
+  weixinExchange: string
+  /**
+   * Web build: the address that names the origin serving the partner pages given on the app's own
+   * origin ("/x" endpoints), so they open apart from the app. Empty: such pages open without a bridge.
+   */
+  partnerPageHost: string
   /** Advert SDK units of the phone app's rewarded video. */
   admobRewardedUnitAndroid: string
   admobRewardedUnitIos: string
@@ -94,7 +102,6 @@ export const SECRET_SETTINGS = [
   'duoyouSecret',
   'yuwanKey',
   'reportSalt',
-  'weixinAppSecret',
 ] as const satisfies readonly (keyof AppConfig)[]
 
 /** The values of the secret settings of `c` (empty ones left out). */
@@ -152,11 +159,12 @@ export function readConfig(env: Env): AppConfig {
     uploadFailureReply: s('VITE_UPLOAD_FAILURE_REPLY'),
     userAgentToken: s('VITE_USER_AGENT_TOKEN'),
     simAdSeconds: n('VITE_SIM_AD_SECONDS', 5),
-    weixinAppSecret: s('VITE_WEIXIN_APP_SECRET'),
+    weixinExchange: at(s('VITE_WEIXIN_EXCHANGE_URL')),
     // the advert SDK's published test units until real ones are set
     admobRewardedUnitAndroid: s('VITE_ADMOB_REWARDED_UNIT_ANDROID', 'ca-app-pub-3940256099942544/5224354917'),
     admobRewardedUnitIos: s('VITE_ADMOB_REWARDED_UNIT_IOS', 'ca-app-pub-3940256099942544/1712485313'),
     signInProvider: at(s('VITE_SIGNIN_PROVIDER'), '/fake/signin'),
+    partnerPageHost: at(s('VITE_PARTNER_PAGE_HOST')),
     debug: s('VITE_DEBUG', 'false') === 'true',
 
     juxiangwanMid: s('VITE_JUXIANGWAN_MID'),
@@ -206,8 +214,82 @@ export function readConfig(env: Env): AppConfig {
   }
 }
 
-// outside a Vite build (the dev server reuses readConfig) there is no import.meta.env
-export const config: AppConfig = readConfig((import.meta.env ?? {}) as unknown as Env)
+/**
+ * The build's values of the settings above, each read by its own name: the build puts in only the
+ * values named here, never the whole build environment (CI tokens and the like stay out).
+ */
+function buildEnv(): Env {
+  try {
+    return {
+      VITE_ADMOB_REWARDED_UNIT_ANDROID: import.meta.env.VITE_ADMOB_REWARDED_UNIT_ANDROID,
+      VITE_ADMOB_REWARDED_UNIT_IOS: import.meta.env.VITE_ADMOB_REWARDED_UNIT_IOS,
+      VITE_ADPID: import.meta.env.VITE_ADPID,
+      VITE_AD_ACCOUNT_ID: import.meta.env.VITE_AD_ACCOUNT_ID,
+      VITE_AIBIANXIAN_API: import.meta.env.VITE_AIBIANXIAN_API,
+      VITE_AIBIANXIAN_APP_KEY: import.meta.env.VITE_AIBIANXIAN_APP_KEY,
+      VITE_AIBIANXIAN_SECRET: import.meta.env.VITE_AIBIANXIAN_SECRET,
+      VITE_APP_ID: import.meta.env.VITE_APP_ID,
+      VITE_CHANNEL: import.meta.env.VITE_CHANNEL,
+      VITE_CLIENT_CODE: import.meta.env.VITE_CLIENT_CODE,
+      VITE_CONTENT_AD_UNIT: import.meta.env.VITE_CONTENT_AD_UNIT,
+      VITE_DEBUG: import.meta.env.VITE_DEBUG,
+      VITE_DEVICE_IDFA: import.meta.env.VITE_DEVICE_IDFA,
+      VITE_DEVICE_IMEI: import.meta.env.VITE_DEVICE_IMEI,
+      VITE_DEVICE_MODEL: import.meta.env.VITE_DEVICE_MODEL,
+      VITE_DEVICE_OAID: import.meta.env.VITE_DEVICE_OAID,
+      VITE_DEVICE_PLATFORM: import.meta.env.VITE_DEVICE_PLATFORM,
+      VITE_DEVICE_RELEASE: import.meta.env.VITE_DEVICE_RELEASE,
+      VITE_DEVICE_SDK_LEVEL: import.meta.env.VITE_DEVICE_SDK_LEVEL,
+      VITE_DEVICE_SYSTEM: import.meta.env.VITE_DEVICE_SYSTEM,
+      VITE_DEVICE_UUID: import.meta.env.VITE_DEVICE_UUID,
+      VITE_DUOYOU_MEDIA_ID: import.meta.env.VITE_DUOYOU_MEDIA_ID,
+      VITE_DUOYOU_SECRET: import.meta.env.VITE_DUOYOU_SECRET,
+      VITE_IMAGE_SERVER: import.meta.env.VITE_IMAGE_SERVER,
+      VITE_IWANBOX_KEY: import.meta.env.VITE_IWANBOX_KEY,
+      VITE_IWANBOX_PID: import.meta.env.VITE_IWANBOX_PID,
+      VITE_IWANBOX_SITE: import.meta.env.VITE_IWANBOX_SITE,
+      VITE_JUXIANGWAN_API: import.meta.env.VITE_JUXIANGWAN_API,
+      VITE_JUXIANGWAN_KEY: import.meta.env.VITE_JUXIANGWAN_KEY,
+      VITE_JUXIANGWAN_MID: import.meta.env.VITE_JUXIANGWAN_MID,
+      VITE_JUXIANGWAN_TASK_SITE: import.meta.env.VITE_JUXIANGWAN_TASK_SITE,
+      VITE_PARTNER_PAGE_HOST: import.meta.env.VITE_PARTNER_PAGE_HOST,
+      VITE_PLAYMY_CID: import.meta.env.VITE_PLAYMY_CID,
+      VITE_PLAYMY_KEY: import.meta.env.VITE_PLAYMY_KEY,
+      VITE_PLAYMY_SITE: import.meta.env.VITE_PLAYMY_SITE,
+      VITE_REPORT_SALT: import.meta.env.VITE_REPORT_SALT,
+      VITE_SERVER_URL: import.meta.env.VITE_SERVER_URL,
+      VITE_SIGNIN_PROVIDER: import.meta.env.VITE_SIGNIN_PROVIDER,
+      VITE_SIM_AD_SECONDS: import.meta.env.VITE_SIM_AD_SECONDS,
+      VITE_SPLASH_AD_UNIT: import.meta.env.VITE_SPLASH_AD_UNIT,
+      VITE_TAOJIN_API: import.meta.env.VITE_TAOJIN_API,
+      VITE_TAOJIN_APP_SITE: import.meta.env.VITE_TAOJIN_APP_SITE,
+      VITE_TAOJIN_KEY: import.meta.env.VITE_TAOJIN_KEY,
+      VITE_TAOJIN_MT_ID: import.meta.env.VITE_TAOJIN_MT_ID,
+      VITE_UPLOAD_FAILURE_REPLY: import.meta.env.VITE_UPLOAD_FAILURE_REPLY,
+      VITE_USER_AGENT_TOKEN: import.meta.env.VITE_USER_AGENT_TOKEN,
+      VITE_VERSION_CODE: import.meta.env.VITE_VERSION_CODE,
+      VITE_VERSION_NAME: import.meta.env.VITE_VERSION_NAME,
+      VITE_WEIXIN_EXCHANGE_URL: import.meta.env.VITE_WEIXIN_EXCHANGE_URL,
+      VITE_XIANWAN_APP_ID: import.meta.env.VITE_XIANWAN_APP_ID,
+      VITE_XIANWAN_KEY: import.meta.env.VITE_XIANWAN_KEY,
+      VITE_XIANWAN_SITE: import.meta.env.VITE_XIANWAN_SITE,
+      VITE_XIQU_APP_ID: import.meta.env.VITE_XIQU_APP_ID,
+      VITE_XIQU_KEY: import.meta.env.VITE_XIQU_KEY,
+      VITE_XIQU_SITE: import.meta.env.VITE_XIQU_SITE,
+      VITE_XYOUXI_API: import.meta.env.VITE_XYOUXI_API,
+      VITE_XYOUXI_KEY: import.meta.env.VITE_XYOUXI_KEY,
+      VITE_XYOUXI_MT_ID: import.meta.env.VITE_XYOUXI_MT_ID,
+      VITE_XYOUXI_SITE: import.meta.env.VITE_XYOUXI_SITE,
+      VITE_YUWAN_APP_ID: import.meta.env.VITE_YUWAN_APP_ID,
+      VITE_YUWAN_KEY: import.meta.env.VITE_YUWAN_KEY,
+    }
+  } catch {
+    // outside a Vite build (the dev server reuses readConfig) there is no import.meta.env
+    return {}
+  }
+}
+
+export const config: AppConfig = readConfig(buildEnv())
 
 /** Origins the partner bridge may answer: every configured partner endpoint and the app server. */
 export function partnerOrigins(c: AppConfig = config): string[] {

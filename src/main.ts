@@ -7,6 +7,7 @@ import { startApp } from './app/startup'
 import { viewLoader } from './app/views'
 import Shell from './app/shell/Shell.vue'
 import { createWebPlatform } from './platform/web'
+import { showStartFailure } from './platform/startFailure'
 import type { Platform } from './platform/types'
 
 /** The phone app's native platform, loaded only there: the browser's start-up code stays as it is. */
@@ -78,4 +79,7 @@ async function boot(): Promise<void> {
   platform.adverts.showSplash({ adUnit: config.splashAdUnit, accountId: config.adAccountId })
 }
 
-void boot()
+boot().catch((e: unknown) => {
+  console.error('start failed', e)
+  showStartFailure(e)
+})

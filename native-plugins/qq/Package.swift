@@ -24,6 +24,20 @@ let package = Package(
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
                 .product(name: "Cordova", package: "capacitor-swift-pm"),
             ] + vendorSdks.map { .target(name: $0) },
-            path: "ios/Sources/QywQQPlugin")
+            path: "ios/Sources/QywQQPlugin",
+            // the vendor framework is a static Objective-C library: its categories need -ObjC, and it
+            // links against these system libraries and frameworks
+            linkerSettings: vendorSdks.isEmpty ? [] : [
+                .unsafeFlags(["-ObjC"]),
+                .linkedLibrary("z"),
+                .linkedLibrary("sqlite3"),
+                .linkedLibrary("c++"),
+                .linkedLibrary("iconv"),
+                .linkedFramework("Security"),
+                .linkedFramework("CoreTelephony"),
+                .linkedFramework("SystemConfiguration"),
+                .linkedFramework("CFNetwork"),
+                .linkedFramework("WebKit"),
+            ])
     ] + vendorSdks.map { .binaryTarget(name: $0, path: "ios/Frameworks/\($0).xcframework") }
 )

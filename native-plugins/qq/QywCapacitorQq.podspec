@@ -16,4 +16,8 @@ Pod::Spec.new do |s|
   s.swift_version = '5.9'
   # vendor frameworks put into ios/Frameworks by the builder
   s.vendored_frameworks = Dir.glob(File.join(__dir__, 'ios/Frameworks/*.xcframework')).map { |f| f.sub(__dir__ + '/', '') }
+  # the vendor framework is a static Objective-C library: -ObjC for its categories, and its system libraries
+  s.libraries = 'z', 'sqlite3', 'c++', 'iconv'
+  s.frameworks = 'Security', 'CoreTelephony', 'SystemConfiguration', 'CFNetwork', 'WebKit'
+  s.pod_target_xcconfig = { 'OTHER_LDFLAGS' => '-ObjC' }
 end

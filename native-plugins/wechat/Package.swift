@@ -24,6 +24,17 @@ let package = Package(
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
                 .product(name: "Cordova", package: "capacitor-swift-pm"),
             ] + vendorSdks.map { .target(name: $0) },
-            path: "ios/Sources/QywWechatPlugin")
+            path: "ios/Sources/QywWechatPlugin",
+            // the vendor framework is a static Objective-C library: its categories need -ObjC, and it
+            // links against these system libraries and frameworks
+            linkerSettings: vendorSdks.isEmpty ? [] : [
+                .unsafeFlags(["-ObjC"]),
+                .linkedLibrary("z"),
+                .linkedLibrary("sqlite3"),
+                .linkedLibrary("c++"),
+                .linkedFramework("Security"),
+                .linkedFramework("CoreGraphics"),
+                .linkedFramework("WebKit"),
+            ])
     ] + vendorSdks.map { .binaryTarget(name: $0, path: "ios/Frameworks/\($0).xcframework") }
 )

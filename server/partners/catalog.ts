@@ -76,9 +76,36 @@ export const FLAKY_GAME: DemoGame = {
   category: '休闲赚钱',
 }
 
+/**
+ * The xianwan offers of the home feed, under the adids the feed hands out (server/areas/home.ts), so
+ * its "看看" opens a task the stand-in knows. Not on any wall list.
+ */
+export const FEED_OFFERS: DemoGame[] = (
+  [
+    [30001, '开心消消乐', 'com.qywdemo.feed30001', '通关第30关即可领取奖励', '1'],
+    [30002, '三国志·战略版', 'com.qywdemo.feed30002', '主公等级达到25级', '3'],
+    [30003, '捕鱼大亨', 'com.qywdemo.feed30003', '炮台升到50倍领奖励', '6'],
+    [30004, '成语接龙红包版', 'com.qywdemo.feed30004', '连续答对20题', '1'],
+    [30005, '疯狂猜歌', 'com.qywdemo.feed30005', '猜对50首歌', '1'],
+    [30007, '王者荣耀', 'com.qywdemo.feed30007', '段位达到黄金', '3'],
+    [30008, '原神', 'com.qywdemo.feed30008', '冒险等级达到20级', '3'],
+    [30010, '梦幻西游', 'com.qywdemo.feed30010', '角色等级达到60级', '3'],
+    [30011, '欢乐捕鱼', 'com.qywdemo.feed30011', '累计捕获1000条鱼', '6'],
+    [30013, '金蟾捕鱼', 'com.qywdemo.feed30013', '注册登录即送0.3元', '6'],
+  ] as const
+).map(([n, name, pkg, intro, type]) => ({
+  n,
+  name,
+  pkg,
+  intro,
+  reward: (((n * 37) % 80) + 3).toFixed(2),
+  types: [type],
+  category: CATEGORY[type],
+}))
+
 export function gameByNumber(n: number): DemoGame | undefined {
   if (n === FLAKY_GAME.n) return FLAKY_GAME
-  return GAMES[n - 1]
+  return GAMES[n - 1] ?? FEED_OFFERS.find((g) => g.n === n)
 }
 
 /** Games of a xianwan type code; "0" is every game. An unknown code has none. */

@@ -276,6 +276,7 @@ export function renderWall(view: WallView): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <title>${escapeHtml(view.brand)}</title>
+<script src="/hybrid/html/js/frame.js"></script>
 <style>${STYLE}</style>
 </head>
 <body>

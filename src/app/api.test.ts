@@ -114,7 +114,7 @@ describe('session expiry through the frame', () => {
   ] as const)('on %s by %s: %j, leaving %j', async (route, way, kinds, stack) => {
     const f = createFakeContext({ route, session: SESSION })
     f.server.on('/api/game/userInfo', { status: -99 })
-    await expect(f.ctx.api.get('/api/game/userInfo', f.ctx.withToken(), { expiry: way })).resolves.toBeUndefined()
+    await expect(f.ctx.call('/api/game/userInfo', {}, { expiry: way })).resolves.toEqual({ kind: 'expired' })
     expect(f.stored()).toBeUndefined()
     expect(f.nav.calls.map((c) => c.kind)).toEqual(kinds)
     expect(f.nav.routes()).toEqual(stack)
@@ -141,7 +141,7 @@ describe('a session the server can never accept', () => {
   ])('a signed-in call answered %i leaves as the expired status does', async (statusCode, body) => {
     const f = createFakeContext({ route: 'pages/user/index', session: SESSION })
     f.server.on('/api/game/userInfo', { statusCode, body })
-    await expect(f.ctx.api.get('/api/game/userInfo', f.ctx.withToken(), { expiry: 'login' })).resolves.toBeUndefined()
+    await expect(f.ctx.call('/api/game/userInfo', {}, { expiry: 'login' })).resolves.toEqual({ kind: 'expired' })
     expect(f.stored()).toBeUndefined()
     expect(f.nav.routes()).toEqual(['pages/login/login'])
   })

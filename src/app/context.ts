@@ -2,15 +2,16 @@
 import { reactive } from 'vue'
 import type { AppConfig } from '../config'
 import type { Platform, Query } from '../platform/types'
-import type { Api, ApiReply } from './api'
-import { createApi } from './api'
+import type { Api, CallResult, UploadResult } from './api'
+import { createApi, uploadResult } from './api'
 import type { ServerPath } from './paths'
 import { createOwnedTimers, realTimers, type OwnedTimers, type Timers } from './timing'
 import { createLogger, maskSecretSettings, type Logger } from '../log'
 import type { Navigator, PageInstance } from './navigator'
-import { expiryWayOf, HOME_ROUTE, LOGIN_ROUTE, routeDef, type ExpiryWay } from './routes'
+import { expiryWayOf, HOME_ROUTE, LOGIN_ROUTE, OPEN_PATHS, routeDef, type ExpiryWay } from './routes'
 import { createSession, tokenOf, type Session, type SessionRecord } from './session'
 import type { DeviceDeps } from './device'
+import { ProgrammerError } from './faults'
 
 export { realTimers, type Timers } from './timing'
 
@@ -43,12 +44,20 @@ export interface PageNav {
   relaunch(url: string): boolean
 }
 
+export interface CallOpts {
+  /**
+   * The session-expiry way of this call where its own differs from the route's declared one;
+   * `'none'`: the reply is read as it is, the expired status too (only where a page has no way).
+   */
+  expiry?: ExpiryWay | 'none'
+}
+
 export interface PageContext {
   route: string
   config: AppConfig
-  api: Api
   session: Session
   nav: PageNav
+  /** The page's toasts and dialogs: a page that has gone shows none. */
   ui: Platform['ui']
   platform: Platform
   device: DeviceDeps
@@ -59,19 +68,22 @@ export interface PageContext {
   log: Logger
   chrome: PageChrome
   app: AppChrome
+  /** False once the page has been unloaded. */
+  readonly alive: boolean
+  /** True while the page is the one shown (open and on top). */
+  readonly shown: boolean
   /** The login gate: the record, or undefined after relaunching to the login page. */
   gate(): SessionRecord | undefined
-  /** Session expiry, for replies that are not fetched through `api` (the way is fixed per call). */
-  expire(way: ExpiryWay): void
-  /** Query fields with the session token added. */
-  withToken(fields?: Query): Query
   /**
-   * A signed-in server call: `token` from the stored record is added, and the session-expired
-   * status takes the way declared for this route and path in the registry (`expiry` overrides it
-   * where a call has its own way). Rejects when no way is declared: that is a registry fault.
-   * Resolves undefined when the call did not complete or the session expired.
+   * A server call. Signed-in calls carry `token` from the stored record, and the session-expired
+   * status takes the way declared for this route and path in the registry (`expiry` overrides it);
+   * the account calls go without the session. Rejects when no way is declared: that is a registry
+   * fault. A reply that comes after the page was unloaded is dropped: the call then answers
+   * `gone` (or `expired`, the way out having run), and a gone page sends nothing.
    */
-  call(path: ServerPath, fields?: Query, opts?: { expiry?: ExpiryWay }): Promise<ApiReply | undefined>
+  call(path: ServerPath, fields?: Query, opts?: CallOpts): Promise<CallResult>
+  /** A signed-in picture upload; a reply after the page was unloaded is dropped (a failure nothing is shown for). */
+  upload(path: ServerPath, file: { blob: Blob; name: string }): Promise<UploadResult>
 }
 
 export interface AppServices {
@@ -129,15 +141,37 @@ export function chromeOf(page: PageInstance): PageChrome {
   return c
 }
 
-export class UndeclaredExpiryError extends Error {}
+/** A signed-in call from a route that declares no session-expiry way for its path. */
+export class UndeclaredExpiryError extends ProgrammerError {}
 
-function pageUi(ui: Platform['ui'], leaving: AbortSignal): Platform['ui'] {
+/** A promise of a page that has gone: nothing after it runs. */
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+function pageUi(ui: Platform['ui'], page: PageInstance, leaving: AbortSignal): { ui: Platform['ui']; dropLoading(): void } {
+  // the loading indicator is the app's one: a page that goes takes its own with it
+  let loading = false
+  const own: Platform['ui'] = {
+    toast: (message, opts) => {
+      if (!page.closed) ui.toast(message, opts)
+    },
+    modal: (opts) => (page.closed ? never<boolean>() : ui.modal(opts, leaving)),
+    showLoading: (title) => {
+      if (page.closed) return
+      loading = true
+      ui.showLoading(title)
+    },
+    hideLoading: () => {
+      loading = false
+      ui.hideLoading()
+    },
+    actionSheet: (items) => (page.closed ? never<number | null>() : ui.actionSheet(items)),
+  }
   return {
-    toast: (message, opts) => ui.toast(message, opts),
-    modal: (opts) => ui.modal(opts, leaving),
-    showLoading: (title) => ui.showLoading(title),
-    hideLoading: () => ui.hideLoading(),
-    actionSheet: (items) => ui.actionSheet(items),
+    ui: own,
+    dropLoading() {
+      if (loading) ui.hideLoading()
+      loading = false
+    },
   }
 }
 
@@ -146,17 +180,24 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
   const timers = createOwnedTimers(s.timers)
   // the page's dialogs go with it: one left up after a back would answer into a page that is gone
   const leaving = new AbortController()
+  const { ui, dropLoading } = pageUi(s.platform.ui, page, leaving.signal)
   page.observe({
     onUnload: () => {
       timers.clearAll()
       leaving.abort()
+      dropLoading()
     },
   })
-  const withToken = (fields: Query = {}): Query => ({ token: tokenOf(s.session.read()), ...fields })
+  // what answers after the page has gone never reaches it
+  const GONE: CallResult = { kind: 'gone' }
+  const untilGone = async (work: Promise<CallResult>): Promise<CallResult> => {
+    const v = await work
+    return page.closed && v.kind !== 'expired' ? GONE : v
+  }
+  const token = (): string => tokenOf(s.session.read())
   const ctx: PageContext = {
     route: from,
     config: s.config,
-    api: s.api,
     session: s.session,
     nav: {
       open: (url) => s.nav.open(url, from),
@@ -164,7 +205,7 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
       switchTab: (url) => s.nav.switchTab(url, from),
       relaunch: (url) => s.nav.relaunch(url, from),
     },
-    ui: pageUi(s.platform.ui, leaving.signal),
+    ui,
     platform: s.platform,
     device: { ids: s.platform.deviceIds, system: s.platform.system },
     timers,
@@ -172,6 +213,12 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
     log: createLogger(`pages/${from.replace(/^pages\//, '')}`, s.config.debug),
     chrome: chromeOf(page),
     app: s.app,
+    get alive() {
+      return !page.closed
+    },
+    get shown() {
+      return page.isVisible
+    },
     gate() {
       const rec = s.session.read()
       if (!rec) {
@@ -180,12 +227,18 @@ export function createPageContext(s: AppServices, page: PageInstance): PageConte
       }
       return rec
     },
-    expire: s.expire,
-    withToken,
     async call(path, fields = {}, opts = {}) {
-      const expiry = opts.expiry ?? expiryWayOf(from, path)
-      if (!expiry) throw new UndeclaredExpiryError(`${from}: no session-expiry way declared for ${path}`)
-      return s.api.get(path, withToken(fields), { expiry, source: from })
+      if (page.closed) return GONE
+      if (OPEN_PATHS.has(path)) return untilGone(s.api.send(path, fields, { source: from }))
+      const way = opts.expiry ?? expiryWayOf(from, path)
+      if (!way) throw new UndeclaredExpiryError(`${from}: no session-expiry way declared for ${path}`)
+      const expiry = way === 'none' ? undefined : way
+      return untilGone(s.api.send(path, { token: token(), ...fields }, { expiry, source: from }))
+    },
+    async upload(path, file) {
+      if (page.closed) return { ok: false }
+      const res = await s.api.upload(path, file.blob, file.name, { token: token() })
+      return page.closed ? { ok: false } : uploadResult(res, { failureReply: s.config.uploadFailureReply })
     },
   }
   return ctx

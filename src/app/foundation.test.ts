@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { closePage, createFakeContext, flush, NO_REPLY } from '../testing/fakeContext'
 import { PATHS } from './paths'
 import { take } from './reader'
-import { createCountdown, createOwnedTimers, daysHours, guarded, hms, hmsOfDay, pad2, realTimers } from './timing'
+import { createCountdown, createOwnedTimers, daysHours, DOUBLE_TAP_MS, guarded, hms, hmsOfDay, pad2, realTimers } from './timing'
 import { UndeclaredExpiryError } from './context'
 
 describe('ctx.call', () => {
@@ -18,7 +19,7 @@ describe('ctx.call', () => {
   it('the home way switches to the home tab', async () => {
     const f = createFakeContext({ route: 'pages/index/tongzhi', session: { token: 't', uid: 1, mobile: '' } })
     f.server.on(PATHS.gameGetSysMsg, { status: '-99' })
-    expect(await f.ctx.call(PATHS.gameGetSysMsg)).toBeUndefined()
+    expect(await f.ctx.call(PATHS.gameGetSysMsg)).toEqual({ kind: 'expired' })
     expect(f.nav.last()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
   })
 
@@ -40,7 +41,7 @@ describe('ctx.call', () => {
   it('a call that does not complete resolves undefined', async () => {
     const f = createFakeContext({ route: 'pages/user/index', session: { token: 't', uid: 1, mobile: '' } })
     f.server.on(PATHS.gameUserInfo, NO_REPLY)
-    expect(await f.ctx.call(PATHS.gameUserInfo)).toBeUndefined()
+    expect(await f.ctx.call(PATHS.gameUserInfo)).toEqual({ kind: 'noReply' })
   })
 })
 
@@ -155,5 +156,47 @@ describe('guarded', () => {
     expect(g.busy).toBe(true)
     vi.advanceTimersByTime(5000)
     expect(g.busy).toBe(false)
+  })
+
+  it('with a settle time, the second tap of a double tap after a fast answer does nothing and says nothing', async () => {
+    const toast = vi.fn()
+    const action = vi.fn(() => Promise.resolve())
+    const g = guarded({ ui: { toast } }, action, '不要点击过快', { settleMs: DOUBLE_TAP_MS })
+    await g()
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1)
+    await g()
+    expect(action).toHaveBeenCalledOnce()
+    // the answer's own message stays
+    expect(toast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    await g()
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+
+  it('a fault of the code is logged and passed on; a failure of the world is let go', async () => {
+    const toast = vi.fn()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const f = createFakeContext({ route: 'pages/login/login' })
+    // a signed-in call from a route that declares no way out
+    const undeclared = guarded(f.ctx, () => f.ctx.call(PATHS.gameUserInfo))
+    await expect(undeclared()).rejects.toBeInstanceOf(UndeclaredExpiryError)
+    const typo = guarded({ ui: { toast } }, () => (undefined as unknown as { x(): void }).x())
+    await expect(typo()).rejects.toBeInstanceOf(TypeError)
+    expect(logged).toHaveBeenCalledTimes(2)
+    expect([undeclared.busy, typo.busy]).toEqual([false, false])
+    await expect(guarded({ ui: { toast } }, () => Promise.reject(new Error('offline')))()).resolves.toBeUndefined()
+    logged.mockRestore()
+  })
+
+  it('busy is reactive: what is computed from it follows the guard', async () => {
+    let settle: () => void = () => {}
+    const g = guarded({ ui: { toast: vi.fn() } }, () => new Promise<void>((r) => (settle = r)))
+    const disabled = computed(() => g.busy)
+    expect(disabled.value).toBe(false)
+    void g()
+    expect(disabled.value).toBe(true)
+    settle()
+    await flush()
+    expect(disabled.value).toBe(false)
   })
 })

@@ -11,11 +11,12 @@ export interface PageHost {
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host')
 
 /** In a page view: build the model with the page's context and attach its lifecycle. */
-export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): M {
+export function usePage<M extends object>(factory: (ctx: PageContext) => M): M {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage outside a page')
   const model = factory(host.ctx)
-  host.instance.attach(model)
+  // a model may have no hooks at all (a page with nothing to load)
+  host.instance.attach(model as PageHooks)
   onMounted(() => host.instance.markViewReady())
   return model
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList, NOT_SENT, type PageReply, type PageResult } from './paging'
+import { createPagedList, listTotal, NOT_SENT, type PageReply, type PageResult } from './paging'
 
 function server(total: number, size: number) {
   const asked: number[] = []
@@ -145,5 +145,27 @@ describe('paged lists with partner options', () => {
     expect(mine).toEqual([[], ['new']])
     expect(l.state.list).toEqual([])
     expect(l.state).toMatchObject({ page: 1, status: 'noMore' })
+  })
+})
+
+describe('a list reply without a count', () => {
+  it.each([
+    ['a count', 45, 20, 45],
+    ['a count as text', '45', 20, 45],
+    ['no count, a short page: the list ends', undefined, 7, 0],
+    ['no count, an empty page: the list ends', null, 0, 0],
+    ['no count, a full page: the next one is asked for', 'abc', 20, Infinity],
+  ])('%s', (_what, count, rows, total) => {
+    expect(listTotal(count, rows, 20)).toBe(total)
+  })
+
+  it('a list read without counts ends at its first short page', async () => {
+    const rows = [20, 20, 3]
+    const list = createPagedList<number>(20, async (page) => {
+      const items = Array.from({ length: rows[page - 1] ?? 0 }, (_, i) => i)
+      return { items, count: listTotal(undefined, items.length, 20) }
+    })
+    for (let i = 0; i < 4; i++) await list.load()
+    expect([list.state.list.length, list.state.page, list.state.status]).toEqual([43, 3, 'noMore'])
   })
 })

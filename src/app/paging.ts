@@ -1,4 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue'
+import { statusValue } from './status'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 
@@ -6,6 +7,15 @@ export interface PageResult<T> {
   items: T[]
   /** Total number of items on the server. */
   count: number
+}
+
+/**
+ * The total of a list reply, for the end-of-list test: its `count`. A reply without a usable
+ * `count` ends the list at its first short page (fewer rows than a page holds) and goes on after
+ * a full one: it neither stops a list that has more nor asks for pages forever.
+ */
+export function listTotal(count: unknown, rowsOnPage: number, pageSize: number): number {
+  return statusValue(count) ?? (rowsOnPage < pageSize ? 0 : Infinity)
 }
 
 /** A page that says itself whether the list ends with it (partner lists without a count). */

@@ -224,7 +224,7 @@ export type ReportOutcome = 'ok' | 'refused' | 'none'
 export async function reportReward(ctx: PageContext, type: number, id: unknown): Promise<ReportOutcome> {
   const token = tokenOf(ctx.session.read())
   const idField = typeof id === 'number' || typeof id === 'string' ? id : 0
-  const reply = await ctx.call(
+  const { reply } = await ctx.call(
     PATHS.playFeimaNoticy,
     { type, id: idField, sign: reportSign(token, ctx.config.reportSalt, type) },
     { expiry: 'login' },

@@ -27,6 +27,24 @@ export interface RouteDef {
 
 type RouteEntry = Omit<RouteDef, 'tab' | 'quit' | 'barColor' | 'pullDown'> & { tab?: boolean; barColor?: string; pullDown?: boolean }
 
+/**
+ * Calls that go without the session: signing in and up, the code and agreement pages, the update
+ * check and the iOS offer calls. They carry no `token` and no session-expiry way.
+ */
+export const OPEN_PATHS: ReadonlySet<string> = new Set<ServerPath>([
+  PATHS.loginsend,
+  PATHS.loginvali,
+  PATHS.loginreg,
+  PATHS.zhao,
+  PATHS.loginBindPhone,
+  PATHS.loginWeixinLoginNotify,
+  PATHS.loginQqLoginNotify,
+  PATHS.regxieyi,
+  PATHS.update,
+  PATHS.playDuoyouapi,
+  PATHS.playDuoyouapifo,
+])
+
 /** The declared way for a call of `path` from `route`; undefined when none is declared. */
 export function expiryWayOf(route: string, path: string): ExpiryWay | undefined {
   const rule = byRoute.get(route)?.expiry

@@ -72,8 +72,8 @@ export async function finishSignIn(ctx: PageContext, content: string): Promise<v
 }
 
 /** The WeChat icon and "注册>>" (weixin), the QQ icon (qq) of the login screen. */
-/** `left`: true once the login screen has been left; a reply after that signs no one in. */
-export async function signInWith(ctx: PageContext, provider: SignInProvider, host: SignInHost, left = (): boolean => false): Promise<void> {
+/** A reply that comes after the login screen was left (the user signed in otherwise) never arrives. */
+export async function signInWith(ctx: PageContext, provider: SignInProvider, host: SignInHost): Promise<void> {
   if (!host.ist) {
     ctx.ui.toast('不要多次点击', { icon: 'none' })
     return
@@ -90,17 +90,16 @@ export async function signInWith(ctx: PageContext, provider: SignInProvider, hos
     done()
     return
   }
-  const reply = await ctx.api.get(
-    NOTIFY_PATH[provider],
-    { ...result, deviceid: host.deviceid, channel: host.channel, vie: ctx.config.clientCode },
-    { source: ctx.route },
-  )
+  const { reply } = await ctx.call(NOTIFY_PATH[provider], {
+    ...result,
+    deviceid: host.deviceid,
+    channel: host.channel,
+    vie: ctx.config.clientCode,
+  })
   // a call that did not complete shows nothing: the spinner and the in-progress mark stay until
   // a reply arrives (a cancelled sign-in, above, frees them at once)
   if (!reply) return
   done()
-  // the user signed in otherwise meanwhile: this reply must not take that session's place
-  if (left()) return
 
   if (signsIn(reply)) {
     storeSignIn(ctx.session, reply)
@@ -117,32 +116,18 @@ export async function signInWith(ctx: PageContext, provider: SignInProvider, hos
  * Binds a WeChat / QQ account to the signed-in user. Resolves true once the "绑定成功！" dialog
  * has been closed (the starting page then loads its data again), false otherwise.
  */
-export interface BindSpinner {
-  /** True while "登录中.." is up for a binding: its call is out, or ended without a reply. */
-  up: boolean
-}
-
-export async function bindProvider(
-  ctx: PageContext,
-  provider: SignInProvider,
-  expiry: ExpiryWay,
-  spinner: BindSpinner = { up: false },
-): Promise<boolean> {
+export async function bindProvider(ctx: PageContext, provider: SignInProvider, expiry: ExpiryWay): Promise<boolean> {
   ctx.ui.showLoading('登录中..')
-  spinner.up = true
-  const hide = (): void => {
-    spinner.up = false
-    ctx.ui.hideLoading()
-  }
+  const hide = (): void => ctx.ui.hideLoading()
   const result = await askProvider(ctx, provider)
   if (!result) {
     hide()
     return false
   }
-  const reply = await ctx.call(BIND_PATH[provider], { ...result, vie: ctx.config.clientCode }, { expiry })
+  const { kind, reply } = await ctx.call(BIND_PATH[provider], { ...result, vie: ctx.config.clientCode }, { expiry })
   // an expired session is a reply: its way has run and the spinner goes; a call that did not
-  // complete leaves the spinner up, as the sign-in does (the page takes it down when it goes)
-  if (!reply && ctx.session.read()) return false
+  // complete leaves the spinner up, as the sign-in does (it goes with the page)
+  if (kind === 'noReply') return false
   hide()
   if (!reply) return false
   if (reply.is(1)) {

@@ -57,8 +57,6 @@ export interface SmsCodeOptions {
   status2Message?: string
   /** The countdown's timer; one per helper when not given. */
   slot?: TimerSlot
-  /** True once the page has been left: a reply then shows nothing and starts no countdown. */
-  left?: () => boolean
 }
 
 export interface SmsCode {
@@ -68,8 +66,8 @@ export interface SmsCode {
   stop(): void
 }
 
-export function requestSmsCode(ctx: PageContext, phone: string, type: SmsCodeType): Promise<ApiReply | undefined> {
-  return ctx.api.get(SMS_CODE_PATH, { phone, type, st: 'wap', verifycode: ctx.config.clientCode }, { source: ctx.route })
+export async function requestSmsCode(ctx: PageContext, phone: string, type: SmsCodeType): Promise<ApiReply | undefined> {
+  return (await ctx.call(SMS_CODE_PATH, { phone, type, st: 'wap', verifycode: ctx.config.clientCode })).reply
 }
 
 export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
@@ -103,8 +101,8 @@ export function createSmsCode(ctx: PageContext, opts: SmsCodeOptions): SmsCode {
       if (state.second > 0 || asking) return
       asking = true
       const reply = await requestSmsCode(ctx, phone, opts.type).finally(() => (asking = false))
-      // a page left meanwhile must not take the shared countdown from its next visit
-      if (!reply || opts.left?.()) return
+      // a page left meanwhile gets no reply: it must not take the shared countdown from its next visit
+      if (!reply) return
       if (reply.is(1)) {
         ctx.ui.toast('发送成功', { icon: 'none' })
         startCountdown()

@@ -22,7 +22,14 @@ function setup(reply: { statusCode: number; body: unknown } | null, opts: { ios?
     apps: { openInBrowser: vi.fn() },
     orientation: { lockPortrait: vi.fn() },
   } as unknown as Platform
-  return { api, platform, sent }
+  // the page's call over the same fake: what the settings page hands the manual check
+  const page = {
+    call: async (path: string, fields?: Record<string, unknown>) => {
+      const reply = await api.get(path, fields as never)
+      return reply ? { kind: 'reply' as const, reply } : { kind: 'noReply' as const }
+    },
+  }
+  return { api, page, platform, sent }
 }
 
 const addresses = { iOS: 'https://d/ios', Android: 'https://d/a.apk' }
@@ -80,7 +87,7 @@ describe('start update check', () => {
 describe('manual update check', () => {
   it('only the number 1 offers the update; no channel is sent', async () => {
     const s = setup({ statusCode: 200, body: { status: 1, note: '', ...addresses } })
-    await manualUpdateCheck(s.api, s.platform, config)
+    await manualUpdateCheck(s.page, s.platform, config)
     expect(s.sent[0].fields).toEqual({ appid: 'app1', version: '1.35' })
     expect(s.platform.ui.modal).toHaveBeenCalledWith({ title: '更新提示', content: '', showCancel: true })
     expect(s.platform.apps.openInBrowser).toHaveBeenCalledWith('https://d/a.apk')
@@ -88,17 +95,17 @@ describe('manual update check', () => {
 
   it.each([2, 3, '1'])('status %j shows "未发现新版本"', async (status) => {
     const s = setup({ statusCode: 200, body: { status, ...addresses } })
-    await manualUpdateCheck(s.api, s.platform, config)
+    await manualUpdateCheck(s.page, s.platform, config)
     expect(s.platform.ui.toast).toHaveBeenCalledWith('未发现新版本', { icon: 'none' })
     expect(s.platform.ui.modal).not.toHaveBeenCalled()
   })
 
   it('cancel opens nothing; a call that does not complete shows nothing', async () => {
     const s = setup({ statusCode: 200, body: { status: 1, ...addresses } }, { confirm: false })
-    await manualUpdateCheck(s.api, s.platform, config)
+    await manualUpdateCheck(s.page, s.platform, config)
     expect(s.platform.apps.openInBrowser).not.toHaveBeenCalled()
     const t = setup(null)
-    await manualUpdateCheck(t.api, t.platform, config)
+    await manualUpdateCheck(t.page, t.platform, config)
     expect(t.platform.ui.toast).not.toHaveBeenCalled()
   })
 })

@@ -3,6 +3,7 @@ import type { AppConfig } from '../config'
 import { PATHS } from './paths'
 import type { Platform } from '../platform/types'
 import type { Api } from './api'
+import type { PageContext } from './context'
 import { statusValue, text } from './status'
 
 export const UPDATE_PATH = PATHS.update
@@ -39,8 +40,8 @@ export async function startUpdateCheck(api: Api, platform: Platform, config: App
 }
 
 /** The settings page's manual check: only the number 1 counts as an update. */
-export async function manualUpdateCheck(api: Api, platform: Platform, config: AppConfig): Promise<void> {
-  const reply = await api.get(UPDATE_PATH, { appid: config.appId, version: config.versionName }, { source: 'pages/user/set' })
+export async function manualUpdateCheck(page: Pick<PageContext, 'call'>, platform: Platform, config: AppConfig): Promise<void> {
+  const { reply } = await page.call(UPDATE_PATH, { appid: config.appId, version: config.versionName })
   if (!reply) return
   if (reply.statusCode === 200 && reply.body.status === 1) {
     const ok = await platform.ui.modal({ title: '更新提示', content: text(reply.body.note), showCancel: true })

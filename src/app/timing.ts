@@ -1,5 +1,7 @@
 // Page timers, countdowns and their texts, and the in-flight guard.
+import { ref } from 'vue'
 import type { Ui } from '../platform/types'
+import { isProgrammerError } from './faults'
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number
@@ -216,9 +218,17 @@ export interface GuardOwner {
   timers?: Timers
 }
 
+/** Taps closer than this after an answer are one double tap, not a second request. */
+export const DOUBLE_TAP_MS = 500
+
 export interface GuardOptions {
   /** Released after this long even when the action never settles. */
   timeoutMs?: number
+  /**
+   * Held this long more after the action ends, silently: a fast server answers between the two
+   * taps of a double tap, and the second would replace the answer with a refusal.
+   */
+  settleMs?: number
   timers?: Timers
   /** How the second tap's message is shown. */
   toast?: Parameters<Ui['toast']>[1]
@@ -226,7 +236,9 @@ export interface GuardOptions {
 
 /**
  * An in-flight guard: while `action` runs, a second call shows `message` and does nothing else.
- * Released on completion, failure or time-out, whichever comes first.
+ * Released on completion, failure or time-out, whichever comes first. `busy` is reactive. A
+ * failure of the world (no network, a cancelled picker) is the action's own to tell; a fault of
+ * the code (a type error, an undeclared expiry way) is logged and rethrown.
  */
 export function guarded<A extends unknown[]>(
   owner: GuardOwner,
@@ -238,27 +250,40 @@ export function guarded<A extends unknown[]>(
   // a page's guard releases on the page's own timers, which go with the page
   const timers = opts.timers ?? owner.timers ?? realTimers
   const timeoutMs = opts.timeoutMs ?? 61000
-  let busy = false
+  const settleMs = opts.settleMs ?? 0
+  const busy = ref(false)
+  // the action has answered; the guard waits out a double tap
+  let settling = false
   let run = 0
+  const release = (mine: number): void => {
+    if (run !== mine) return
+    busy.value = false
+    settling = false
+  }
   const fn = (async (...args: A) => {
-    if (busy) {
-      if (message) ui.toast(message, opts.toast ?? { icon: 'none' })
+    if (busy.value) {
+      if (message && !settling) ui.toast(message, opts.toast ?? { icon: 'none' })
       return
     }
-    busy = true
+    busy.value = true
     const mine = ++run
-    const timer = timers.setTimeout(() => {
-      if (run === mine) busy = false
-    }, timeoutMs)
+    const timer = timers.setTimeout(() => release(mine), timeoutMs)
     try {
       await action(...args)
-    } catch {
+    } catch (e) {
+      if (isProgrammerError(e)) {
+        console.error('guarded action failed', e)
+        throw e
+      }
       // the action's own handling has run; the guard only has to let go
     } finally {
       timers.clearTimeout(timer)
-      if (run === mine) busy = false
+      if (run === mine && busy.value && settleMs > 0) {
+        settling = true
+        timers.setTimeout(() => release(mine), settleMs)
+      } else release(mine)
     }
   }) as Guarded<A>
-  Object.defineProperty(fn, 'busy', { get: () => busy })
+  Object.defineProperty(fn, 'busy', { get: () => busy.value })
   return fn
 }

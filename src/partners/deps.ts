@@ -1,12 +1,13 @@
 // What launchers and partner calls reach, and the guards they share.
 import type { AppConfig } from '../config'
-import type { Api } from '../app/api'
+import type { ApiReply } from '../app/api'
+import type { ServerPath } from '../app/paths'
 import type { PageContext } from '../app/context'
 import type { DeviceIdentity } from '../app/device'
 import { createLogger, type Logger } from '../log'
 import { LOGIN_ROUTE } from '../app/routes'
 import { isZeroUid } from '../app/session'
-import type { Platform, Ui } from '../platform/types'
+import type { Platform, Query, Ui } from '../platform/types'
 import type { Os, Uid } from './entries'
 
 /** Dialog texts of the launchers and lists. */
@@ -18,7 +19,8 @@ export interface PartnerDeps {
   config: AppConfig
   platform: Platform
   ui: Ui
-  api: Api
+  /** App-server calls of the partner entries (they go without the session). */
+  api: { get(path: ServerPath, fields?: Query): Promise<ApiReply | undefined> }
   /** Relaunches the page stack to an absolute route such as "pages/login/login". */
   relaunch(route: string): void
   /** The page's session token, read at the moment of a launch. */
@@ -48,7 +50,7 @@ export function partnerDeps(ctx: PageContext, page: PageValues): PartnerDeps {
     config: ctx.config,
     platform: ctx.platform,
     ui: ctx.ui,
-    api: ctx.api,
+    api: { get: async (path, fields) => (await ctx.call(path, fields)).reply },
     // page routes resolve against the page's folder; this one is absolute
     relaunch: (route) => void ctx.nav.relaunch(route.startsWith('/') ? route : '/' + route),
     token: page.token,

@@ -12,9 +12,21 @@ export interface RewardedVideoAd {
   destroy(): void
 }
 
+/** What the ad network's server-side verification carries to the app server with a full view. */
+export interface AdVerification {
+  /** The user's uid. */
+  userId: string
+  /** The reward report's type and tree id, e.g. "3:12". */
+  customData: string
+}
+
 export interface Adverts {
-  createRewardedVideo(adpid: string): RewardedVideoAd
-  /** Resolves when the content advert page reports done; rejects when it fails. */
-  showContentPage(opts: { adpid: string; background?: string }): Promise<void>
+  /** `verify`: the phone app's advert network tells the app server of each full view with these. */
+  createRewardedVideo(adpid: string, verify?: AdVerification): RewardedVideoAd
+  /**
+   * Resolves when the content advert page reports done; rejects when it fails. `closed` is the
+   * page that asked for it going away: the content page goes with it (rejected as 'cancelled').
+   */
+  showContentPage(opts: { adpid: string; background?: string }, closed?: AbortSignal): Promise<void>
   showSplash(opts: { adUnit: string; accountId: string }): void
 }

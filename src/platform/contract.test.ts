@@ -5,6 +5,10 @@ import { createFakePlugins, pluginError } from '../testing/fakePlugins'
 import { createExtras } from '../testing/fakeServices'
 import { isPlatformError, PlatformError } from './errors'
 import type { Media } from './media'
+import type { AppManager } from './apps'
+import type { Http } from './http'
+import { createNativeApps } from './native/apps'
+import { createNativeHttp } from './native/http'
 import { createNativeMedia } from './native/media'
 import { createWebApps } from './web/apps'
 import { createWebHttp } from './web/http'
@@ -99,9 +103,9 @@ describe('album save', () => {
     await expect(fake.saveToAlbum('/x.png')).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
     const f = createFakePlugins()
     f.plugins.media.savePhoto = vi.fn(() => Promise.reject(new Error('Unable to download file')))
-    await expect(createNativeMedia(f.plugins, { toast: () => undefined }, () => undefined).saveToAlbum('/x.png')).rejects.toSatisfy((e) =>
-      isPlatformError(e, 'failed'),
-    )
+    await expect(
+      createNativeMedia(f.plugins, { toast: () => undefined }, () => undefined).saveToAlbum('https://s/x.png'),
+    ).rejects.toSatisfy((e) => isPlatformError(e, 'failed'))
     vi.unstubAllGlobals()
   })
 })
@@ -158,5 +162,57 @@ describe('requests and other apps (web): failures carry their kind', () => {
     expect(await kindOf(apps.launch('com.missing'))).toBe('unavailable')
     expect(await kindOf(apps.install('nowhere.apk'))).toBe('invalid')
     expect(await kindOf(apps.launch('com.tencent.mm'))).toBe('resolved')
+  })
+})
+
+/** The same request and app cases on the web build and on the phone over plugin fakes. */
+describe.each([
+  [
+    'web',
+    (fetch: (url: string, init?: RequestInit) => Promise<Response>): Http => {
+      vi.stubGlobal('fetch', fetch)
+      return createWebHttp()
+    },
+    async (): Promise<AppManager> => createWebApps(),
+  ],
+  [
+    'native',
+    (fetch: (url: string, init?: RequestInit) => Promise<Response>): Http => {
+      const f = createFakePlugins()
+      // the system's HTTP client answers as the browser's fetch would have
+      f.plugins.http.request = vi.fn(async (o) => {
+        const r = await fetch(o.url)
+        return { status: r.status, data: await r.text(), headers: {}, url: o.url }
+      })
+      return createNativeHttp(f.plugins, (path) => Promise.resolve('file:///data/' + path))
+    },
+    async (): Promise<AppManager> => {
+      const f = createFakePlugins()
+      f.plugins.appLauncher.openUrl = vi.fn(async ({ url }: { url: string }) => ({ completed: url === 'com.tencent.mm' }))
+      return createNativeApps(f.plugins, (path) => Promise.resolve('file:///data/' + path))
+    },
+  ],
+] as const)('requests and other apps (%s): the same kinds of failure', (_name, http, apps) => {
+  afterEach(() => vi.unstubAllGlobals())
+  const hanging = (_url: string, init?: RequestInit) =>
+    new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  const kindOf = (p: Promise<unknown>) =>
+    p.then(
+      () => 'resolved',
+      (e: unknown) => (isPlatformError(e) ? e.code : 'plain error'),
+    )
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+    ['no answer in time', hanging, 'timeout'],
+  ])('a request with %s', async (_case, fetch, code) => {
+    expect(await kindOf(http(fetch).get('https://s/x', {}, { timeoutMs: 5 }))).toBe(code)
+  })
+
+  it('launching an app that is not there, or installing a file never downloaded, is refused by kind', async () => {
+    const a = await apps()
+    expect(await kindOf(a.launch('com.missing'))).toBe('unavailable')
+    expect(await kindOf(a.install('nowhere.apk'))).toBe('invalid')
+    expect(await kindOf(a.launch('com.tencent.mm'))).toBe('resolved')
   })
 })

@@ -1,23 +1,30 @@
 import { describe, expect, it } from 'vitest'
+import { createApi } from '../app/api'
 import { createFakeContext, flush, NO_REPLY } from './fakeContext'
 
 describe('fake context', () => {
+  // the fake server under the app's own server access
+  const apiOf = (f: ReturnType<typeof createFakeContext>) =>
+    createApi({ http: f.platform.http, serverUrl: f.config.serverUrl, onExpired: () => {} })
+
   it('serves one-off replies before the standing one, and functions of the sent fields', async () => {
     const f = createFakeContext({ route: 'pages/user/index' })
+    const api = apiOf(f)
     f.server.on('/p', (fields) => ({ status: 1, message: `echo ${fields.a}` })).once('/p', { status: 0, message: 'first' }, NO_REPLY)
     const got = []
-    for (let i = 0; i < 3; i++) got.push((await f.ctx.api.get('/p', { a: i }))?.message)
+    for (let i = 0; i < 3; i++) got.push((await api.get('/p', { a: i }))?.message)
     expect(got).toEqual(['first', undefined, 'echo 2'])
     expect(f.server.sent('/p')).toEqual([{ a: 0 }, { a: 1 }, { a: 2 }])
-    expect(await f.ctx.api.get('/unscripted')).toBeUndefined()
+    expect(await api.get('/unscripted')).toBeUndefined()
   })
 
   it('holds a call until the test answers or fails it', async () => {
     const f = createFakeContext({ route: 'pages/user/index' })
+    const api = apiOf(f)
     const a = f.server.hold('/h')
     const b = f.server.hold('/h')
-    const first = f.ctx.api.get('/h')
-    const second = f.ctx.api.get('/h')
+    const first = api.get('/h')
+    const second = api.get('/h')
     await b.fail()
     await a.reply({ status: 1, message: 'ok' })
     expect((await first)?.message).toBe('ok')

@@ -75,6 +75,8 @@ export interface FakeContext {
   query: Record<string, string>
   /** The record under "uerInfo", or undefined. */
   stored(): unknown
+  /** The context of another page of the same app (one the test opened on the fake stack). */
+  contextOf(page: PageInstance): PageContext
 }
 
 export const TEST_CONFIG_ENV = {
@@ -135,15 +137,41 @@ export function createFakeContext(opts: FakeContextOptions): FakeContext {
     extras,
     query: opts.query ?? {},
     stored: () => store.get(SESSION_KEY),
+    contextOf: (p) => createPageContext(services, p),
   }
 }
 
-/** Runs a page model's load and first show, as opening the page does. */
-export function openPage<M extends PageHooks>(factory: (ctx: PageContext) => M, fake: FakeContext, query?: Record<string, string>): M {
-  const m = factory(fake.ctx)
+/**
+ * Runs a page model's load and first show, as opening the page does. From then on the model's
+ * show, hide and unload hooks, called by the test, also show, hide and close the page instance
+ * the context reads its lifetime from (`ctx.shown`, `ctx.alive`), in the navigator's order.
+ */
+export function openPage<M extends object>(
+  factory: (ctx: PageContext) => M,
+  fake: FakeContext,
+  query?: Record<string, string>,
+): M & PageHooks {
+  const m = factory(fake.ctx) as M & PageHooks
+  bindLifetime(m, fake.page)
   m.onLoad?.(query ?? fake.query)
   m.onShow?.()
   return m
+}
+
+function bindLifetime(m: PageHooks, page: PageInstance): void {
+  const { onShow, onHide, onUnload } = m
+  m.onShow = () => {
+    page.setVisible(true)
+    onShow?.call(m)
+  }
+  m.onHide = () => {
+    page.setVisible(false)
+    onHide?.call(m)
+  }
+  m.onUnload = () => {
+    onUnload?.call(m)
+    page.unload()
+  }
 }
 
 /**
@@ -153,6 +181,18 @@ export function openPage<M extends PageHooks>(factory: (ctx: PageContext) => M, 
 export function closePage(m: PageHooks, fake: FakeContext): void {
   m.onUnload?.()
   pageOf(fake).unload()
+}
+
+/** Covers the page (another page opened over it, another tab shown), as the navigator does. */
+export function hidePage(m: PageHooks, fake: FakeContext): void {
+  pageOf(fake).setVisible(false)
+  m.onHide?.()
+}
+
+/** Shows the page again. */
+export function showPage(m: PageHooks, fake: FakeContext): void {
+  pageOf(fake).setVisible(true)
+  m.onShow?.()
 }
 
 /** The page instance the context was made for. */

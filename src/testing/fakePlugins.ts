@@ -4,6 +4,7 @@ import { vi } from 'vitest'
 import type { NativePlugins } from '../platform/native/plugins'
 
 type Listener = (data: unknown) => void
+type ListeningPlugin = 'app' | 'fileTransfer' | 'admob' | 'inAppBrowser' | 'updater'
 
 export interface FakePlugins {
   plugins: NativePlugins
@@ -15,7 +16,8 @@ export interface FakePlugins {
 export function createFakePlugins(platform: 'android' | 'ios' = 'android'): FakePlugins {
   const prefs = new Map<string, string>()
   const listeners = new Map<string, Listener[]>()
-  const listen = (plugin: string) =>
+  // one spy stands for a plugin's overloaded addListener (its event names are typed where called)
+  const listen = <K extends ListeningPlugin>(plugin: K): NativePlugins[K]['addListener'] =>
     vi.fn((event: string, fn: Listener) => {
       const key = plugin + ':' + event
       listeners.set(key, [...(listeners.get(key) ?? []), fn])
@@ -28,9 +30,10 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
             ),
           ),
       })
-    })
+    }) as unknown as NativePlugins[K]['addListener']
   const ok = <T>(v: T) => vi.fn(() => Promise.resolve(v))
-  const plugins = {
+  // shaped by the plugins' own definitions: a method or answer they do not have fails the type check
+  const plugins: NativePlugins = {
     platform,
     preferences: {
       get: vi.fn(({ key }: { key: string }) => Promise.resolve({ value: prefs.get(key) ?? null })),
@@ -41,6 +44,10 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
     device: {
       getInfo: ok({
         model: 'Redmi Note 9 Pro',
+        platform,
+        manufacturer: platform === 'ios' ? 'Apple' : 'Xiaomi',
+        isVirtual: false,
+        webViewVersion: '120.0',
         operatingSystem: platform,
         osVersion: platform === 'ios' ? '17.2' : '11',
         androidSDKVersion: 30,
@@ -60,7 +67,7 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
     filesystem: {
       getUri: vi.fn(({ path }: { path: string }) => Promise.resolve({ uri: 'file:///data/' + path })),
       mkdir: ok(undefined),
-      stat: ok({}),
+      stat: ok({ name: 'a.apk', type: 'file' as const, size: 1, mtime: 0, uri: 'file:///data/_downloads/a.apk' }),
     },
     fileOpener: { openFile: ok(undefined) },
     appLauncher: { canOpenUrl: ok({ value: false }), openUrl: ok({ completed: true }) },
@@ -94,7 +101,7 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
     },
     wechat: {
       isInstalled: ok({ installed: true }),
-      login: ok({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' }),
+      login: ok({ code: 'wx-code' }),
       share: ok(undefined),
     },
     contentAd: { showContentPage: ok(undefined), showSplash: ok(undefined) },
@@ -106,7 +113,7 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
       install: ok(undefined),
       addListener: listen('updater'),
     },
-  } as unknown as NativePlugins
+  }
   return {
     plugins,
     prefs,

@@ -33,8 +33,10 @@ export interface FakeRewardedVideo extends RewardedVideoAd {
 export interface FakeContentPage {
   adpid: string
   background?: string
-  /** Whether the page has reported done or failed. */
+  /** Whether the page has reported done or failed, or was closed with the page that asked. */
   settled: boolean
+  /** Closed because the page that asked for it went away. */
+  closed: boolean
   /** The page reports done. */
   done(): Promise<void>
   /** The page reports that it failed. */
@@ -164,7 +166,7 @@ export function createExtras(): FakeExtras {
       adverts.videos.push(v)
       return v
     },
-    showContentPage(opts) {
+    showContentPage(opts, closed) {
       return new Promise<void>((resolve, reject) => {
         const settle = async (ok: boolean): Promise<void> => {
           if (page.settled) return
@@ -177,10 +179,16 @@ export function createExtras(): FakeExtras {
           adpid: opts.adpid,
           background: opts.background,
           settled: false,
+          closed: false,
           done: () => settle(true),
           fail: () => settle(false),
         }
         adverts.contentPages.push(page)
+        closed?.addEventListener('abort', () => {
+          if (page.settled) return
+          page.settled = page.closed = true
+          reject(new PlatformError('cancelled', 'page left'))
+        })
         if (adverts.contentPageAnswer !== 'hold') void settle(adverts.contentPageAnswer === 'done')
       })
     },

@@ -103,6 +103,41 @@ test.describe('account pages', () => {
     await expect(claim).toContainText('点击')
   })
 
+  test("an invite link (the poster's, the main city's) opens registration with the inviter's code, and the friend becomes an apprentice", async ({
+    page,
+    dev,
+    server,
+  }) => {
+    const links = [
+      { inviter: DEMO_PHONE, path: '/api/game/yao', code: '800001', friend: '13900000201' },
+      { inviter: '13800138002', path: '/api/game/mineInfo', code: '800003', friend: '13900000202' },
+    ]
+    for (const { inviter, path, code, friend } of links) {
+      const { token } = await dev.session(inviter)
+      const reply = (await (await fetch(`${server.url}${path}?token=${token}`)).json()) as { data: { yao_url: string } }
+      const link = reply.data.yao_url
+      expect(link).toContain(code)
+      await page.goto('about:blank')
+      await page.goto(link)
+      await expect(page.getByRole('heading', { name: '注册' })).toBeVisible()
+      await expect(page.getByPlaceholder('请输入邀请码（选填）')).toHaveValue(code)
+      await page.getByPlaceholder('请输入您的手机号码').fill(friend)
+      await page.getByRole('button', { name: '获取验证码' }).tap()
+      await expect(toast(page, '发送成功')).toBeVisible()
+      await page.getByPlaceholder('请输入手机验证码').fill(await dev.smsCode(friend))
+      await page.getByPlaceholder('请设置登录密码（至少6位）').fill('654321')
+      await shot(page, 'reg-from-invite-link')
+      await page.getByRole('button', { name: '注册' }).tap()
+      await confirmDialog(page, '注册成功！')
+
+      // the friend's "我的师傅" finds the referrer set
+      await storeSession(page, { ...(await dev.session(friend)) })
+      await page.goto('/#/pages/user/index')
+      await page.getByText('我的师傅').tap()
+      await expect(page.getByText('你已设置推荐人')).toBeVisible()
+    }
+  })
+
   test('"返回" on the countdown page goes back inside the web page first, then leaves', async ({ openSignedIn }) => {
     const page = await openSignedIn('pages/user/fuli')
     await page.getByRole('button', { name: /浏览资讯/ }).tap()

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from './fixtures'
 
 // A partner wall that tries to take the whole app away as soon as it loads, with no tap.
-const HOSTILE_WALL = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>wall</title></head><body>
+const HOSTILE_WALL = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>wall</title>
+<script src="/hybrid/html/js/frame.js"></script></head><body>
 <a id="away" href="/__dev?taken=link" target="_top">away</a>
 <p id="out">waiting</p>
 <script>
@@ -41,13 +42,59 @@ test.describe('partner frames', () => {
     expect(page.url()).toMatch(/#\/pages\/index\/game$/)
     expect(navigations.filter((u) => u.includes('taken'))).toEqual([])
     await expect(page.getByRole('dialog', { name: '游戏试玩' })).toBeVisible()
-    // the bridge scripts were still injected into the sandboxed frame
-    await expect
-      .poll(() => page.locator('.ww-frame').evaluate((f) => typeof (f as HTMLIFrameElement).contentWindow?.['android' as keyof Window]))
-      .toBe('object')
+    // the bridge still reached the sandboxed frame
+    const wall = page.frames().find((f) => f.url().includes('try_list_plus'))!
+    await expect.poll(() => wall.evaluate(() => typeof (window as unknown as { android?: object }).android)).toBe('object')
     const sandbox = (await page.locator('.ww-frame').getAttribute('sandbox')) ?? ''
     expect(sandbox.split(/\s+/)).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']))
     expect(sandbox).not.toMatch(/top-navigation/)
+  })
+})
+
+// A partner page that reaches for the app through its parent: the session, a timer, the location.
+const PRYING_WALL = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>wall</title>
+<script src="/hybrid/html/js/frame.js"></script></head><body>
+<p id="out">waiting</p>
+<script>
+  var got = [];
+  function attempt(name, f) { try { got.push(name + ':' + f()); } catch (e) { got.push(name + ':refused'); } }
+  attempt('storage', function () { return parent.localStorage.getItem('uerInfo'); });
+  attempt('timer', function () { parent.setTimeout("location.href='/__dev?taken=timer'", 10); return 'set'; });
+  attempt('location', function () { parent.location.href = '/__dev?taken=location'; return 'sent'; });
+  attempt('read', function () { return parent.location.href; });
+  document.getElementById('out').textContent = got.join(' ');
+</script></body></html>`
+
+test.describe('partner frames are apart from the app', () => {
+  test('a partner page can neither read the session nor move the app, and its bridge still works', async ({ page, openSignedIn }) => {
+    const navigations: string[] = []
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && navigations.push(f.url())))
+    await page.route('**/fake/xianwan/try/try_list_plus*', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: PRYING_WALL }),
+    )
+    await openSignedIn('pages/index/game')
+    await page.getByRole('button', { name: '【试玩记录】' }).tap()
+    const frame = page.frameLocator('.ww-frame')
+    await expect(frame.locator('#out')).toHaveText('storage:refused timer:refused location:refused read:refused')
+    // the page is not the app's origin, and the app still holds its session
+    const wall = page.frames().find((f) => f.url().includes('try_list_plus'))!
+    expect(new URL(wall.url()).origin).not.toBe(new URL(page.url()).origin)
+    expect(await page.evaluate(() => localStorage.getItem('uerInfo'))).toContain('token')
+    // the bridge: an install check answers through the app
+    await wall.evaluate(() => {
+      const w = window as unknown as { android?: { CheckAppIsInstall(p: string): void }; CheckAppCallback?: (p: string) => void }
+      w.CheckAppCallback = (p) => void (document.getElementById('out')!.textContent = 'installed ' + p)
+    })
+    await expect.poll(() => wall.evaluate(() => typeof (window as unknown as { android?: object }).android)).toBe('object')
+    await wall.evaluate(() =>
+      (window as unknown as { android: { CheckAppIsInstall(p: string): void } }).android.CheckAppIsInstall('com.tencent.mm'),
+    )
+    await expect(frame.locator('#out')).toHaveText('installed com.tencent.mm')
+    // a later app event: the window's back still answers and the app never left its page
+    await page.getByRole('dialog', { name: '游戏试玩' }).getByRole('button', { name: '返回' }).tap()
+    await expect(page.getByRole('dialog', { name: '游戏试玩' })).toHaveCount(0)
+    expect(page.url()).toMatch(/#\/pages\/index\/game$/)
+    expect(navigations.filter((u) => u.includes('taken'))).toEqual([])
   })
 })
 

@@ -1,3 +1,4 @@
+import { FEED_OFFERS } from '../../server/partners/catalog'
 import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
 
 const UNBOUND_PHONE = '13800138003'
@@ -72,6 +73,28 @@ test.describe('home tab', () => {
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
     await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
+  })
+
+  test('each feed row\'s "看看" opens a working task page of that game', async ({ page, openSignedIn }) => {
+    await openSignedIn('/')
+    const looks = page.getByRole('button', { name: '看看' })
+    await expect(looks).toHaveCount(6)
+    // the feed moves on with every load (home loads it again when a window closes), so a row is
+    // known by the adid it opened; the offer of that adid is the game the feed names
+    const feedNames = (await page.locator('.game-name').allTextContents()).map((t) => t.replace(/^获得【(.*)】奖励$/, '$1'))
+    expect(feedNames.every((n) => FEED_OFFERS.some((g) => g.name === n))).toBe(true)
+    for (let i = 0; i < 6; i++) {
+      await looks.nth(i).tap()
+      await expect(windows(page)).toHaveCount(1)
+      const adid = Number(new URL((await page.locator('.ww-frame').getAttribute('src'))!).searchParams.get('adid'))
+      const frame = page.frameLocator('.ww-frame')
+      await expect(frame.locator('[data-testid="sign-status"]')).toHaveText('签名正确')
+      await expect(frame.locator('.card .name').first()).toHaveText(FEED_OFFERS.find((g) => g.n === adid)!.name)
+      await expect(frame.locator('[data-testid="bridge-status"]')).toHaveText('App桥接已连接')
+      if (i === 0) await shot(page, 'home-feed-offer')
+      await windows(page).getByRole('button', { name: '返回' }).tap()
+      await expect(windows(page)).toHaveCount(0)
+    }
   })
 
   test('"看看" opens the CPL offer; the rankings banner opens the boards, which switch together', async ({ page, openSignedIn }) => {
@@ -363,6 +386,37 @@ test.describe('home, notices, rankings, tutorial and demo edge cases', () => {
     await expect.poll(() => refresh().map((c) => c.path)).toEqual(['/api/game/userInfo', '/api/Game/gameList', '/api/game/home'])
     const rec = await page.evaluate(() => JSON.parse(localStorage.getItem('uerInfo')!) as { token: string })
     for (const c of refresh()) expect([...c.q]).toEqual([['token', rec.token]])
+  })
+
+  test('the content page of "pages/index/duan_video" goes with its page: after a browser back no layer stays over home', async ({
+    page,
+    openSignedIn,
+  }) => {
+    // the grid hands out the content advert page's route
+    await page.route(
+      (u) => u.pathname === '/api/game/home',
+      async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data: { imgs2: Record<string, string>[] } }
+        body.data.imgs2.unshift({ title: '短视频', cent: '刷视频 领奖励', img: body.data.imgs2[0].img, url: '/pages/index/duan_video' })
+        await route.fulfill({ response: res, json: body })
+      },
+    )
+    await openSignedIn('/')
+    const feed = page.getByRole('dialog', { name: '内容广告' })
+    for (let visit = 0; visit < 2; visit++) {
+      await entry(page, '短视频').tap()
+      await expect(feed).toBeVisible()
+      await expect(page).toHaveURL(/duan_video/)
+      if (visit === 0) await shot(page, 'duan-video')
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      // the layer and its feed are gone from the document, and home takes taps again
+      await expect(feed).toHaveCount(0)
+      await expect(page.locator('.cp-clip')).toHaveCount(0)
+    }
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
   })
 
   test('exactly 20 notices end the list after page 1; a detail not answered with 200 shows "获取信息失败1"', async ({

@@ -20,6 +20,9 @@ test.describe('mining tab', () => {
     // the bar then jumps each second instead of sliding, so a shot needs no wait for it
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await page.clock.install()
+    let index = 0
+    page.on('request', (r) => void (r.url().includes('/api/Kuang/index') && index++))
+    const indexCalls = () => index
     await openSignedIn('pages/index/miners')
     await expect(page.getByText('挂机挖矿（未开始）')).toBeVisible()
     await expect(page.getByRole('button', { name: '领取', exact: true })).toHaveCount(5)
@@ -32,19 +35,27 @@ test.describe('mining tab', () => {
     await picker.getByRole('button', { name: '开始挂机' }).click()
     await confirmDialog(page, '开始挂机5分钟')
     await expect(picker).toBeHidden()
-    // a new run reads its whole length on the countdown (the server's clock runs on meanwhile)
+    // a new run reads its whole length on the countdown and an empty bar (the server's clock runs on meanwhile)
     await expect(page.getByText(/挂机挖矿（进行中00:0(?:5:00|4:5\d)）$/)).toBeVisible()
+    await expect(page.getByText(/^[01]%$/)).toBeVisible()
+    // a full bar would fetch again: a fresh run does not
+    await page.clock.runFor(3_000)
+    await expect(page.getByText(/^[12]%$/)).toBeVisible()
+    expect(indexCalls()).toBe(2)
 
-    // two minutes on: a fetch restarts the countdown near 3 minutes and the bar near 60 %
+    // two minutes on, shown again: the countdown near 3 minutes and the bar near 40 %
     await dev.clock({ advance: 120_000 })
-    await page.clock.runFor(2_000)
+    await page.getByText('我的', { exact: true }).click()
+    await page.getByText('挖矿', { exact: true }).click()
     await expect(page.getByText(/挂机挖矿（进行中00:0(?:3:00|2:5\d)）$/)).toBeVisible()
-    await expect(page.getByText(/^(?:59|60|61)%$/)).toBeVisible()
+    await expect(page.getByText(/^(?:39|40|41)%$/)).toBeVisible()
     await shot(page, 'miners-running')
 
-    // the run is over on the server; the client fetches again once its bar is full
+    // the run is over on the server as the countdown ends; the client fetches again a second later
     await dev.clock({ advance: 180_000 })
-    await page.clock.runFor(125_000)
+    await page.clock.runFor(175_000)
+    await expect(page.getByText(/^(?:97|98|99|100)%$/)).toBeVisible()
+    await page.clock.runFor(7_000)
     await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
     await page.getByRole('button', { name: '领取收益' }).click()
     await confirmDialog(page, '领取成功！本次领取1钻石,0.01元！')
@@ -268,11 +279,11 @@ test.describe('mining tab edge cases', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await page.clock.install()
     const { of } = await scripted(page, 'pages/index/miners', {
-      [INDEX]: inTurn(mining({ title: 194, total_time: 200 }), mining({ title: '已完成' }), mining({ title: 10 })),
+      [INDEX]: inTurn(mining({ title: 6, total_time: 200 }), mining({ title: '已完成' }), mining({ title: 90 })),
     })
-    // 97 % and a countdown from the same number (3:14)
+    // 6 s left of 200: 97 % done, and the countdown from the same number
     await expect(page.getByText('97%', { exact: true })).toBeVisible()
-    await expect(page.getByText('挂机挖矿（进行中00:03:14）')).toBeVisible()
+    await expect(page.getByText('挂机挖矿（进行中00:00:06）')).toBeVisible()
     await page.clock.runFor(1_000)
     // 97.5: the label is the whole part
     await expect(page.getByText('97%', { exact: true })).toBeVisible()
@@ -281,6 +292,7 @@ test.describe('mining tab edge cases', () => {
     await expect(page.getByText('98%', { exact: true })).toBeVisible()
     await page.clock.runFor(4_000)
     await expect(page.getByText('100%', { exact: true })).toBeVisible()
+    await expect(page.getByText('挂机挖矿（进行中00:00:00）')).toBeVisible()
     expect(of(INDEX)).toHaveLength(1)
     await page.clock.runFor(1_000)
     await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
@@ -370,7 +382,7 @@ test.describe('mining tab lifecycle', () => {
   }) => {
     await page.clock.install()
     const { of } = await scripted(page, 'pages/index/miners', {
-      [INDEX]: inTurn(mining({ title: 98, total_time: 100 }), mining({ title: '已完成' })),
+      [INDEX]: inTurn(mining({ title: 2, total_time: 100 }), mining({ title: '已完成' })),
     })
     await expect(page.getByText('98%', { exact: true })).toBeVisible()
     await page.getByRole('button', { name: '点击赠送' }).click()

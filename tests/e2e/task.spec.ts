@@ -187,6 +187,25 @@ test.describe('task hall', () => {
     await expect(page.getByText('任务已结束！')).toBeVisible()
   })
 
+  test('"全部提现" tapped twice quickly withdraws once, and its "提现成功" stays', async ({ page, openSignedIn }) => {
+    const isti: string[] = []
+    page.on('request', (r) => void (r.url().includes('/api/Pro/isti') && isti.push(r.url())))
+    await openSignedIn('pages/task/index')
+    await page.getByRole('button', { name: /^\S 6\.50元$/ }).tap()
+    const panel = page.getByRole('dialog', { name: '做单余额：' })
+    const withdraw = panel.getByRole('button', { name: '全部提现' })
+    // two taps as a finger gives them: the dev server answers the first before the second comes
+    await withdraw.tap()
+    await withdraw.tap()
+    await expect(page.getByText('提现成功，6.50元已转入账户余额')).toBeVisible()
+    await expect(page.getByRole('button', { name: /^\S 0\.00元$/ })).toBeVisible()
+    await expect(page.getByText('暂无可提现的做单余额')).toHaveCount(0)
+    // a later call: by now a second withdrawal would have been sent and logged
+    await panel.getByRole('button', { name: '资金明细' }).tap()
+    await expect(page.getByText('-6.50')).toHaveCount(1)
+    expect(isti).toHaveLength(1)
+  })
+
   test('a scripted task: texts found whole, every upload appended through the same box', async ({ page, openSignedIn }, testInfo) => {
     await page.route('**/api_indexproinfo.oh?*', (r) =>
       r.fulfill({

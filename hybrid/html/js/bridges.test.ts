@@ -374,3 +374,26 @@ describe('ww2', () => {
     expect(webkit.messageHandlers.Browser.postMessage({ any: 'value' })).toBeUndefined()
   })
 })
+
+describe('calls made while the page loads', () => {
+  it('wait for the app handle, and the install check is the app look-up, not a cached answer', async () => {
+    const { host } = fakeHost()
+    const checkInstalled = vi.fn(async (pkg: string) => pkg === 'com.demo.game')
+    const win = new Window({ url: 'https://wall.example/list' }) as unknown as Page
+    const calls: unknown[][] = []
+    for (const name of PAGE_FUNCTIONS) win[name] = (...args: unknown[]) => void calls.push([name, ...args])
+    const run = win.eval as unknown as (code: string) => void
+    run(source('pagekit'))
+    run(source('wowan'))
+    const android = win.android as Record<string, (...a: unknown[]) => unknown>
+    android.CheckAppIsInstall('com.demo.game')
+    await flush()
+    expect(calls).toEqual([])
+    // the handle arrives later, with a cache that has not seen the install yet
+    win.__qywHost = { ...host, isInstalled: () => false, checkInstalled }
+    win.dispatchEvent(new win.Event('qywhost'))
+    await flush()
+    expect(checkInstalled).toHaveBeenCalledWith('com.demo.game')
+    expect(calls).toEqual([['CheckAppCallback', 'com.demo.game']])
+  })
+})

@@ -56,6 +56,39 @@
     return host || window.__qywHost || absent
   }
 
+  // A page may call the bridge while it loads, before the app's handle is on the window (the
+  // Android browser puts it in only once the page has started): those calls wait for it, for a while.
+  var waiting = []
+  function whenHost(fn) {
+    if (init() || waiting === null) return fn(h())
+    waiting.push(fn)
+    if (waiting.length === 1) {
+      var started = Date.now()
+      var timer = null
+      var poll = function () {
+        if (waiting === null) return
+        clearTimeout(timer)
+        if (!init() && Date.now() - started < 10000) {
+          timer = setTimeout(poll, 50)
+          return
+        }
+        var run = waiting
+        waiting = null
+        window.removeEventListener('qywhost', poll)
+        // past the wait without a handle the calls get the stand-in's answers
+        for (var i = 0; i < run.length; i++) {
+          try {
+            run[i](h())
+          } catch (err) {
+            if (window.console) console.error(err)
+          }
+        }
+      }
+      window.addEventListener('qywhost', poll)
+      timer = setTimeout(poll, 50)
+    }
+  }
+
   function text(v) {
     return v === undefined || v === null ? '' : String(v)
   }
@@ -144,8 +177,16 @@
     var refresh = (opts && opts.refresh) || null
 
     function checkInstall(pkg) {
-      if (h().isInstalled(text(pkg))) call('CheckAppCallback', pkg)
-      else call('CheckAppNoInstall', pkg)
+      var answer = function (yes) {
+        call(yes ? 'CheckAppCallback' : 'CheckAppNoInstall', pkg)
+      }
+      // the app's own look-up when the host has one (a cached answer can be older than the install)
+      whenHost(function (host) {
+        if (typeof host.checkInstalled !== 'function') return answer(host.isInstalled(text(pkg)))
+        host.checkInstalled(text(pkg)).then(answer, function () {
+          answer(false)
+        })
+      })
     }
 
     return {

@@ -1,20 +1,21 @@
-// In a browser: the web build's sheet saying what the SDK was asked to show.
+// In a browser there is no duoyou SDK: every call answers "unavailable" (the app's own web build
+// draws its simulations itself and never comes here). Stands alone: nothing of the app is imported.
 import { WebPlugin } from '@capacitor/core'
-import { createWebSdks } from '../../../src/platform/web/sheets'
 import type { QywDuoyouPlugin } from './definitions'
 
+/** A rejection in the plugin's own words: code 'unavailable'. */
+function unavailable(message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code: 'unavailable' })
+}
+
 export class QywDuoyouWeb extends WebPlugin implements QywDuoyouPlugin {
-  private sdks = createWebSdks()
-
-  async initialize(opts: { mediaId: string; appSecret: string; title?: string }): Promise<void> {
-    this.sdks.duoyouInit(opts)
+  async initialize(): Promise<void> {
+    throw unavailable('the duoyou SDK is not available in a browser')
   }
 
-  async setOaid(opts: { oaid: string }): Promise<void> {
-    this.sdks.duoyouSetOaid(opts.oaid)
-  }
+  async setOaid(): Promise<void> {}
 
-  async open(opts: { userId: string; [k: string]: unknown }): Promise<void> {
-    this.sdks.duoyouOpen(opts)
+  async open(): Promise<void> {
+    throw unavailable('the duoyou SDK is not available in a browser')
   }
 }

@@ -1,26 +1,23 @@
-// In a browser: the simulated phone of the web build (VITE_DEVICE_* settings).
+// In a browser there is no OAID service and no telephony: every call answers "unavailable" (the app's own web build
+// draws its simulations itself and never comes here). Stands alone: nothing of the app is imported.
 import { WebPlugin } from '@capacitor/core'
-import { config } from '../../../src/config'
-import { createWebDeviceIds } from '../../../src/platform/web/device'
 import type { QywOaidPlugin } from './definitions'
 
-export class QywOaidWeb extends WebPlugin implements QywOaidPlugin {
-  private ids = createWebDeviceIds(config.device)
+/** A rejection in the plugin's own words: code 'unavailable'. */
+function unavailable(message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code: 'unavailable' })
+}
 
+export class QywOaidWeb extends WebPlugin implements QywOaidPlugin {
   async getOaid(): Promise<{ oaid: string }> {
-    try {
-      return { oaid: await this.ids.oaid() }
-    } catch {
-      throw this.unavailable('no OAID service')
-    }
+    throw unavailable('no OAID service in a browser')
   }
 
   async getImei(): Promise<{ imei: string[] }> {
-    const { imei } = await this.ids.deviceInfo()
-    return { imei: imei ? imei.split(',') : [] }
+    return { imei: [] }
   }
 
   async getIdfa(): Promise<{ idfa: string }> {
-    return { idfa: this.ids.idfa() }
+    return { idfa: '' }
   }
 }

@@ -1,20 +1,23 @@
-// In a browser: the web build's sign-in and share sheets stand for the QQ app.
+// In a browser there is no QQ app: every call answers "unavailable" (the app's own web build
+// draws its simulations itself and never comes here). Stands alone: nothing of the app is imported.
 import { WebPlugin } from '@capacitor/core'
-import { config } from '../../../src/config'
-import { createWebHttp } from '../../../src/platform/web/http'
-import { createWebShare, createWebSignIn } from '../../../src/platform/web/sheets'
-import type { QQShareOptions, QQSignInResult, QywQQPlugin } from './definitions'
+import type { QQSignInResult, QywQQPlugin } from './definitions'
+
+/** A rejection in the plugin's own words: code 'unavailable'. */
+function unavailable(message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code: 'unavailable' })
+}
 
 export class QywQQWeb extends WebPlugin implements QywQQPlugin {
   async isInstalled(): Promise<{ installed: boolean }> {
-    return { installed: true }
+    return { installed: false }
   }
 
-  login(opts: { scope: string }): Promise<QQSignInResult> {
-    return createWebSignIn(createWebHttp(), config.signInProvider).login('qq', opts.scope)
+  async login(): Promise<QQSignInResult> {
+    throw unavailable('QQ is not available in a browser')
   }
 
-  share(opts: QQShareOptions): Promise<void> {
-    return createWebShare().share({ provider: 'qq', title: opts.title, summary: opts.summary, href: opts.href, imageUrl: opts.imageUrl })
+  async share(): Promise<void> {
+    throw unavailable('QQ is not available in a browser')
   }
 }

@@ -1,13 +1,12 @@
 // WeChat sign-in and share through the WeChat OpenSDK. The app id and universal link come from the
-// plugin's settings (capacitor.config.ts, `QywWechat`). Sign-in trades the SDK's code for the access
-// token with the app secret, as the app server expects the token; the secret is handed in with the
-// call and never logged. Rejections carry a code: 'cancelled', 'unavailable' (WeChat missing or no
-// app id), 'denied' (the user refused), 'failed'.
+// plugin's settings (capacitor.config.ts, `QywWechat`). Sign-in answers WeChat's one-time code; the
+// app has it traded for the access token by a server that holds the app secret, so no secret is in
+// the app. Rejections carry a code: 'cancelled', 'unavailable' (WeChat missing or no app id),
+// 'denied' (the user refused), 'failed'.
 
 export interface WechatSignInResult {
-  openid: string
-  access_token: string
-  unionid: string
+  /** WeChat's authorization code, good for one exchange within a few minutes. */
+  code: string
 }
 
 export interface WechatShareOptions {
@@ -21,6 +20,6 @@ export interface WechatShareOptions {
 
 export interface QywWechatPlugin {
   isInstalled(): Promise<{ installed: boolean }>
-  login(opts: { scope: string; appSecret: string }): Promise<WechatSignInResult>
+  login(opts: { scope: string }): Promise<WechatSignInResult>
   share(opts: WechatShareOptions): Promise<void>
 }

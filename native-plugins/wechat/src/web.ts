@@ -1,27 +1,23 @@
-// In a browser: the web build's sign-in and share sheets stand for the WeChat app.
+// In a browser there is no WeChat app: every call answers "unavailable" (the app's own web build
+// draws its simulations itself and never comes here). Stands alone: nothing of the app is imported.
 import { WebPlugin } from '@capacitor/core'
-import { config } from '../../../src/config'
-import { createWebHttp } from '../../../src/platform/web/http'
-import { createWebShare, createWebSignIn } from '../../../src/platform/web/sheets'
-import type { QywWechatPlugin, WechatShareOptions, WechatSignInResult } from './definitions'
+import type { QywWechatPlugin, WechatSignInResult } from './definitions'
+
+/** A rejection in the plugin's own words: code 'unavailable'. */
+function unavailable(message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code: 'unavailable' })
+}
 
 export class QywWechatWeb extends WebPlugin implements QywWechatPlugin {
   async isInstalled(): Promise<{ installed: boolean }> {
-    return { installed: true }
+    return { installed: false }
   }
 
-  login(opts: { scope: string; appSecret: string }): Promise<WechatSignInResult> {
-    return createWebSignIn(createWebHttp(), config.signInProvider).login('weixin', opts.scope)
+  async login(): Promise<WechatSignInResult> {
+    throw unavailable('WeChat is not available in a browser')
   }
 
-  share(opts: WechatShareOptions): Promise<void> {
-    return createWebShare().share({
-      provider: 'weixin',
-      scene: opts.scene === 'timeline' ? 'WXSceneTimeline' : 'WXSceneSession',
-      title: opts.title,
-      summary: opts.summary,
-      href: opts.href,
-      imageUrl: opts.imageUrl,
-    })
+  async share(): Promise<void> {
+    throw unavailable('WeChat is not available in a browser')
   }
 }

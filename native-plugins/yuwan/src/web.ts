@@ -1,16 +1,19 @@
-// In a browser: the web build's sheet saying what the SDK was asked to show.
+// In a browser there is no yuwan SDK: every call answers "unavailable" (the app's own web build
+// draws its simulations itself and never comes here). Stands alone: nothing of the app is imported.
 import { WebPlugin } from '@capacitor/core'
-import { createWebSdks } from '../../../src/platform/web/sheets'
 import type { QywYuwanPlugin } from './definitions'
 
-export class QywYuwanWeb extends WebPlugin implements QywYuwanPlugin {
-  private sdks = createWebSdks()
+/** A rejection in the plugin's own words: code 'unavailable'. */
+function unavailable(message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code: 'unavailable' })
+}
 
-  async initialize(opts: { key: string; appId: string; userId: string; oaid: string }): Promise<void> {
-    this.sdks.yuwanInit(opts.key, opts.appId, opts.userId, opts.oaid)
+export class QywYuwanWeb extends WebPlugin implements QywYuwanPlugin {
+  async initialize(): Promise<void> {
+    throw unavailable('the yuwan SDK is not available in a browser')
   }
 
   async open(): Promise<void> {
-    this.sdks.yuwanOpen()
+    throw unavailable('the yuwan SDK is not available in a browser')
   }
 }

@@ -8,6 +8,9 @@ import { slice, type Provider, type ServerState } from '../../state'
 
 /** POST `${SIGNIN_PROVIDER}/weixin` or `/qq` with the form field `openid`. */
 export const SIGNIN_PROVIDER = '/fake/signin'
+/** GET with `code`: the stand-in of the server that trades the phone app's WeChat code. */
+export const WEIXIN_EXCHANGE = `${SIGNIN_PROVIDER}/weixin/exchange`
+const DEMO_WEIXIN_OPENID = 'wx_demo_openid'
 export const GRANT_TTL_MS = 10 * 60 * 1000
 const MAX_GRANTS = 20_000
 
@@ -56,6 +59,14 @@ export function providerRoutes(state: ServerState): Hono {
     const openid = typeof form.openid === 'string' ? form.openid.trim() : ''
     if (!OPENID.test(openid)) return c.json({ errcode: 40003, errmsg: BAD_OPENID }, 400)
     return c.json({ ...issueGrant(state, provider, openid), expires_in: GRANT_TTL_MS / 1000 })
+  })
+  // The phone app's WeChat code exchange (VITE_WEIXIN_EXCHANGE_URL), answered as WeChat's OAuth
+  // answers. A real one holds the app secret and asks WeChat; this one cannot, so every code stands
+  // for the demo WeChat account.
+  app.get(WEIXIN_EXCHANGE, (c) => {
+    const code = c.req.query('code') ?? ''
+    if (!/^[A-Za-z0-9_-]{1,128}$/.test(code)) return c.json({ errcode: 40029, errmsg: 'invalid code' }, 400)
+    return c.json({ ...issueGrant(state, 1, DEMO_WEIXIN_OPENID), expires_in: GRANT_TTL_MS / 1000 })
   })
   return app
 }

@@ -73,13 +73,13 @@ export function createDadouPage(ctx: PageContext) {
   })
 
   let dialogShown = false
-  let gone = false
 
   function resultDialog(): void {
-    if (dialogShown || gone) return
+    if (dialogShown) return
     dialogShown = true
     void ctx.ui.modal({ title: '提示', content: state.result, showCancel: true }).then((ok) => {
-      if (ok && !gone) ctx.nav.back(1)
+      // a dialog goes with its page: no answer comes once the screen has gone
+      if (ok) ctx.nav.back(1)
     })
   }
 
@@ -186,8 +186,8 @@ export function createDadouPage(ctx: PageContext) {
   }
 
   async function fightReq(): Promise<void> {
-    const reply = await ctx.call(PATHS.passFight, { type: state.st })
-    if (!reply || gone) return
+    const { reply } = await ctx.call(PATHS.passFight, { type: state.st })
+    if (!reply) return
     if (!reply.is(1)) {
       await ctx.ui.modal({ title: '提示', content: reply.message, showCancel: false })
       return
@@ -221,9 +221,6 @@ export function createDadouPage(ctx: PageContext) {
       if (query.level) state.level = query.level
       if (ctx.gate()) void fightReq()
     },
-    onUnload() {
-      // nothing of the playback runs once the screen is gone (its timers are cleared with the page)
-      gone = true
-    },
+    // nothing of the playback runs once the screen is gone: its timers are cleared with the page
   }
 }

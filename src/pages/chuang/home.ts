@@ -6,6 +6,7 @@ import { recordOf, take } from '../../app/reader'
 import { createReplyOrder } from '../../app/replyOrder'
 import { createRewardedVideo } from '../../app/rewardedVideo'
 import { statusValue, text } from '../../app/status'
+import { guarded } from '../../app/timing'
 
 export type Figure = number | string
 
@@ -82,7 +83,7 @@ export function createChuangHomePage(ctx: PageContext) {
   const order = createReplyOrder()
   async function getInfo(): Promise<void> {
     const mine = order.next()
-    const reply = await ctx.call(PATHS.passInfo)
+    const { reply } = await ctx.call(PATHS.passInfo)
     const data = recordOf(reply?.body.data)
     if (!data || order.stale(mine)) return
     order.drawn(mine)
@@ -129,16 +130,17 @@ export function createChuangHomePage(ctx: PageContext) {
     state.popup = false
   }
 
-  async function buy(p: Purchase): Promise<void> {
+  // a purchase spends diamonds: a second tap while its question or call is out buys nothing more
+  const buy = guarded(ctx, async (p: Purchase) => {
     const ok = await ctx.ui.modal({ title: '提示', content: state.notice[p.key] ?? '', showCancel: true })
     if (!ok) return
-    const reply = await ctx.call(PATHS.passBuyPorp, { type: p.type })
+    const { reply } = await ctx.call(PATHS.passBuyPorp, { type: p.type })
     if (!reply) return
     if (reply.is(1)) {
       ctx.ui.toast(reply.message, { icon: 'none', durationMs: TOAST_MS })
       void getInfo()
     } else if (reply.is(0)) ctx.ui.toast(reply.message, { icon: 'none', durationMs: TOAST_MS })
-  }
+  })
 
   return {
     state,

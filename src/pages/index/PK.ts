@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
+import { tokenOf } from '../../app/session'
 import { recordOf, recordsOf } from '../../app/reader'
 import { statusValue, text } from '../../app/status'
-import { createCountdown, hmsOfDay } from '../../app/timing'
-import type { LoadState } from '../../app/paging'
+import { createCountdown, DOUBLE_TAP_MS, guarded, hmsOfDay } from '../../app/timing'
+import { listTotal, type LoadState } from '../../app/paging'
 
 export const PK_PAGE_SIZE = 10
 export const JOIN_BLOCK_MS = 5000
@@ -54,13 +55,16 @@ export function createPkPage(ctx: PageContext) {
     countdown.start(state.countTime * 1000)
   }
 
+  // not the shared paged list: this ranking loads its next page on every show and on every reach
+  // of the bottom, also once the list says "noMore", and each page's reply replaces the whole
+  // contest record beside the rows
   async function fetchPage(): Promise<void> {
     state.page += 1
     countdown.stop()
     const page = state.page
     const gen = generation
     state.failed = false
-    const reply = await ctx.call(PATHS.pkIndex, { page })
+    const { reply } = await ctx.call(PATHS.pkIndex, { page })
     if (gen !== generation) return
     const data = recordOf(reply?.body.data)
     if (!reply || !data) {
@@ -80,8 +84,8 @@ export function createPkPage(ctx: PageContext) {
         zhuli_nums: text(r.zhuli_nums),
       })),
     )
-    const count = statusValue(reply.body.count) ?? 0
-    state.status = PK_PAGE_SIZE * page >= count ? 'noMore' : 'loading'
+    const rows = recordsOf(data.list)
+    state.status = PK_PAGE_SIZE * page >= listTotal(reply.body.count, rows.length, PK_PAGE_SIZE) ? 'noMore' : 'loading'
     const end = statusValue(data.pk_endtime)
     // a missing or negative end time counts as an ended contest
     state.countTime = end !== null && end > 0 ? Math.trunc(end) : 0
@@ -100,7 +104,7 @@ export function createPkPage(ctx: PageContext) {
     path: typeof PATHS.pkAdd | typeof PATHS.pkZhuli | typeof PATHS.pkGetPkReward | typeof PATHS.pkGetPkZhuli,
     fields = {},
   ): Promise<void> {
-    const reply = await ctx.call(path, fields)
+    const { reply } = await ctx.call(path, fields)
     if (!reply) return
     // the reload does not wait for the message to be closed: the page behind it is fresh already;
     // a reply without a message (an HTTP error page, no status) has nothing to tell
@@ -118,10 +122,14 @@ export function createPkPage(ctx: PageContext) {
     await act(PATHS.pkAdd)
   }
 
-  async function assist(row: PkRow): Promise<void> {
+  // paying and spending take one tap while their call is out; a claim also waits out a double tap
+  const assist = guarded(ctx, async (row: PkRow) => {
     const ok = await ctx.ui.modal({ content: `助力好友需扣除${text(state.zhuli_money)}元，是否确定?`, showCancel: true })
     if (ok) await act(PATHS.pkZhuli, { uid: row.Id })
-  }
+  })
+  const claim = { settleMs: DOUBLE_TAP_MS }
+  const collectOwn = guarded(ctx, () => act(PATHS.pkGetPkReward), undefined, claim)
+  const collectAssist = guarded(ctx, () => act(PATHS.pkGetPkZhuli), undefined, claim)
 
   const own = (): Record<string, unknown> | undefined => recordOf(state.data?.own)
   const lines = (key: string): string[] => (Array.isArray(state.data?.[key]) ? (state.data[key] as unknown[]).map(text) : [])
@@ -138,12 +146,12 @@ export function createPkPage(ctx: PageContext) {
     },
     join,
     assist,
-    collectOwn: () => act(PATHS.pkGetPkReward),
-    collectAssist: () => act(PATHS.pkGetPkZhuli),
+    collectOwn,
+    collectAssist,
     onShow() {
       const rec = ctx.gate()
       if (!rec) return
-      state.token = text(rec.token)
+      state.token = tokenOf(rec)
       void fetchPage()
     },
     /** The footer's retry line: the page that failed, again. */

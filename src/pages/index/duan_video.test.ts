@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, flush, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, openPage } from '../../testing/fakeContext'
 import { createDuanVideoPage } from './duan_video'
 
 function setup() {
@@ -29,6 +29,17 @@ describe('content advert page', () => {
     expect(f.extras.adverts.contentPages).toHaveLength(2)
   })
 
+  it('the content page closes with the page, however it is left', async () => {
+    const { f, m } = setup()
+    m.onReady()
+    const shown = f.extras.adverts.contentPages[0]
+    expect(shown.closed).toBe(false)
+    closePage(m, f)
+    await flush()
+    expect(shown).toMatchObject({ closed: true, settled: true })
+    expect(f.ui.toasts).toEqual([])
+  })
+
   it('leaving goes back, or to the home tab when the page was opened alone', async () => {
     const { f, m } = setup()
     m.leave()
@@ -37,7 +48,7 @@ describe('content advert page', () => {
     const g = createFakeContext({ route: 'pages/index/index' })
     g.nav.open('/pages/index/duan_video')
     const page = g.nav.state.top!
-    const n = createDuanVideoPage(g.ctx)
+    const n = createDuanVideoPage(g.contextOf(page))
     page.attach(n)
     n.leave()
     expect(g.nav.routes()).toEqual(['pages/index/index'])

@@ -12,14 +12,15 @@ export function createDuanVideoPage(ctx: PageContext) {
     ended: '' as '' | 'done' | 'failed',
   })
   let options = { adpid: '', background: CONTENT_BACKGROUND }
-  let gone = false
+  // the content page goes with this page, however it is left
+  const leaving = new AbortController()
 
   async function showAd(): Promise<void> {
     if (state.loading) return
     state.loading = true
     state.ended = ''
     try {
-      await ctx.platform.adverts.showContentPage({ ...options })
+      await ctx.platform.adverts.showContentPage({ ...options }, leaving.signal)
       state.ended = 'done'
     } catch (e) {
       ctx.log.debug('content page failed', e instanceof Error ? e.message : String(e))
@@ -32,7 +33,8 @@ export function createDuanVideoPage(ctx: PageContext) {
   /** Back to the page below; a page opened alone goes to the home tab. */
   function leave(): void {
     ctx.nav.back()
-    if (!gone) ctx.nav.switchTab('/' + HOME_ROUTE)
+    // opened alone, the page is still there after going back
+    if (ctx.alive) ctx.nav.switchTab('/' + HOME_ROUTE)
   }
 
   return {
@@ -46,7 +48,7 @@ export function createDuanVideoPage(ctx: PageContext) {
       void showAd()
     },
     onUnload() {
-      gone = true
+      leaving.abort()
     },
   }
 }

@@ -139,8 +139,7 @@ export function createGamePage(ctx: PageContext) {
   // ------------------------------------------------------------ partner calls
 
   // an offer entry answered once the user went to another tab (or the page is gone) opens nothing over it
-  let shown = true
-  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => shown })
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => ctx.shown })
   const launch = createLaunchers(partners)
 
   function fetchPage(t: TopNav, page: number): Promise<ListReply<Item>> {
@@ -160,7 +159,7 @@ export function createGamePage(ctx: PageContext) {
   // a refusal answered while another tab is up waits for this one: its dialog belongs to this tab
   const heldRefusals: TokenResult[] = []
   function partnerToken(r: TokenResult | undefined): string {
-    if (r && 'failureText' in r && !shown) {
+    if (r && 'failureText' in r && !ctx.shown) {
       heldRefusals.push(r)
       return ''
     }
@@ -277,14 +276,7 @@ export function createGamePage(ctx: PageContext) {
       selectTop(2)
     },
     onShow() {
-      shown = true
       for (const r of heldRefusals.splice(0)) tokenOrShow(ctx.ui, r)
-    },
-    onHide() {
-      shown = false
-    },
-    onUnload() {
-      shown = false
     },
     onReachBottom() {
       void loadMore()

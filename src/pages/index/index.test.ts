@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PATHS } from '../../app/paths'
 import { testConfig } from '../../partners/testFixture'
-import { closePage, createFakeContext, flush, NO_REPLY, openPage, type FakeDevice, type ScriptedReply } from '../../testing/fakeContext'
+import {
+  closePage,
+  createFakeContext,
+  flush,
+  hidePage,
+  NO_REPLY,
+  openPage,
+  showPage,
+  type FakeDevice,
+  type ScriptedReply,
+} from '../../testing/fakeContext'
 import { createIndexPage, FEED_MS, tickerText } from './index'
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }
@@ -268,15 +278,16 @@ describe('WeChat binding mask', () => {
     const f = setup({ replies: { [PATHS.gameHome]: home('') } })
     const m = createIndexPage(f.ctx)
     // loaded under another tab (a reload that restores "我的"): its reply leaves the bar alone
+    f.page.setVisible(false)
     m.onLoad()
     await flush()
     expect(m.state.maskShow).toBe(false)
     expect(f.ctx.app.tabBarVisible).toBe(true)
-    m.onShow()
+    showPage(m, f)
     expect(f.ctx.app.tabBarVisible).toBe(false)
-    m.onHide()
+    hidePage(m, f)
     expect(f.ctx.app.tabBarVisible).toBe(true)
-    m.onShow()
+    showPage(m, f)
     closePage(m, f)
     expect(f.ctx.app.tabBarVisible).toBe(true)
   })
@@ -386,6 +397,18 @@ describe('entry grid', () => {
     expect(m.state.loading).toBe(false)
     expect(f.ui.toasts).toHaveLength(1)
     expect(f.extras.adverts.contentPages).toHaveLength(2)
+  })
+
+  it('a relaunch that closes the tab closes its content page too, without a word', async () => {
+    const f = setup()
+    const m = openPage(createIndexPage, f)
+    await flush()
+    f.extras.adverts.contentPageAnswer = 'hold'
+    m.tapEntry('video')
+    closePage(m, f)
+    await flush()
+    expect(f.extras.adverts.contentPages[0].closed).toBe(true)
+    expect(f.ui.toasts).toEqual([])
   })
 
   it('"看看" opens the CPL offer on Android and does nothing on iOS', async () => {

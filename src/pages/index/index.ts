@@ -5,10 +5,11 @@ import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf, take } from '../../app/reader'
 import { resolveRoute, routeDef } from '../../app/routes'
 import { tokenOf, uidOf } from '../../app/session'
-import { bindProvider, type BindSpinner } from '../../app/signInFlow'
+import { bindProvider } from '../../app/signInFlow'
 import { text } from '../../app/status'
 import { guarded } from '../../app/timing'
 import { createLaunchers, partnerDeps } from '../../partners'
+import { isPlatformError } from '../../platform/errors'
 
 export const FEED_MS = 3000
 export const CONTENT_FAILED = '内容加载失败，请稍后重试'
@@ -83,18 +84,18 @@ export function createIndexPage(ctx: PageContext) {
   // the feed refresh; not page state that a view draws
   let timer: number | undefined
   let adOptions = { adpid: '' }
+  // the content advert goes with the tab (a relaunch closes it)
+  const leaving = new AbortController()
   let feedInFlight = false
   // "绑定成功！" was confirmed but no marker has come since (the refresh did not get through)
   let boundUnseen = false
-  const spinner: BindSpinner = { up: false }
   // the tab bar is app-wide: the home page rules it only while it is the page shown
-  let shown = false
   const applyTabBar = (): void => {
-    if (shown) ctx.app.tabBarVisible = state.maskShow
+    if (ctx.shown) ctx.app.tabBarVisible = state.maskShow
   }
 
   // a partner reply that comes once another tab is up opens nothing over it
-  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => shown })
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => ctx.shown })
   const launch = createLaunchers(partners)
   const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
 
@@ -102,7 +103,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** "/api/game/home": the grid, the ticker and the WeChat marker, which drives the mask and the tab bar. */
   async function announcement(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameHome)
+    const { reply } = await ctx.call(PATHS.gameHome)
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
@@ -122,7 +123,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** "/api/Game/gameList": the found-game feed, replaced whole. */
   async function gameList(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameGameList)
+    const { reply } = await ctx.call(PATHS.gameGameList)
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (!data) return
@@ -159,7 +160,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** The refresh of load and of every show: figures, then home data and feed, then a new feed timer. */
   async function getData(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameUserInfo)
+    const { reply } = await ctx.call(PATHS.gameUserInfo)
     if (!reply) return
     const data = recordOf(reply.body.data)
     if (data) {
@@ -179,11 +180,12 @@ export function createIndexPage(ctx: PageContext) {
     if (state.loading) return
     state.loading = true
     try {
-      await ctx.platform.adverts.showContentPage({ ...adOptions })
+      await ctx.platform.adverts.showContentPage({ ...adOptions }, leaving.signal)
     } catch (e) {
       ctx.log.debug('content advert failed', e instanceof Error ? e.message : String(e))
-      // the advert service closes its page without a word: the user learns why it went
-      ctx.ui.toast(CONTENT_FAILED, { icon: 'none' })
+      // the advert service closes its page without a word: the user learns why it went (a page
+      // closed with the tab has nothing to tell)
+      if (!isPlatformError(e, 'cancelled')) ctx.ui.toast(CONTENT_FAILED, { icon: 'none' })
     } finally {
       state.loading = false
     }
@@ -229,7 +231,7 @@ export function createIndexPage(ctx: PageContext) {
       // would refuse a second one): the button then only asks for the page again
       if (boundUnseen) return getData()
       // a session that expired meanwhile must not leave the user stuck behind the mask
-      if (await bindProvider(ctx, 'weixin', 'home', spinner)) {
+      if (await bindProvider(ctx, 'weixin', 'home')) {
         boundUnseen = true
         await getData()
       }
@@ -270,19 +272,16 @@ export function createIndexPage(ctx: PageContext) {
       launch.initDuoyou()
     },
     onShow() {
-      shown = true
       applyTabBar()
       if (readSession()) void getData()
     },
     onHide() {
-      shown = false
       ctx.app.tabBarVisible = true
     },
+    // "登录中.." of a binding that got no reply goes with the page (a relaunch to the login page)
     onUnload() {
-      shown = false
+      leaving.abort()
       ctx.app.tabBarVisible = true
-      // "登录中.." of a binding that got no reply does not stay over the login page of a relaunch
-      if (spinner.up) ctx.ui.hideLoading()
     },
   }
 }

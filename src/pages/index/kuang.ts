@@ -79,7 +79,6 @@ export function createKuangPage(ctx: PageContext) {
     popupShow: false,
   })
   let timerId: number | undefined
-  let gone = false
 
   function fill(data: Record<string, unknown>): void {
     const user = recordOf(data.user)
@@ -117,7 +116,7 @@ export function createKuangPage(ctx: PageContext) {
   const order = createReplyOrder()
   async function getInfo(): Promise<void> {
     const mine = order.next()
-    const reply = await ctx.call(PATHS.gameMineInfo)
+    const { reply } = await ctx.call(PATHS.gameMineInfo)
     const data = recordOf(reply?.body.data)
     if (!data || order.stale(mine)) return
     order.drawn(mine)
@@ -125,7 +124,7 @@ export function createKuangPage(ctx: PageContext) {
   }
 
   async function getGold(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameGetGold)
+    const { reply } = await ctx.call(PATHS.gameGetGold)
     if (!reply) return
     take(state, reply.body, { zongbi: ['gold', 'figure'] })
   }
@@ -135,7 +134,7 @@ export function createKuangPage(ctx: PageContext) {
   async function afterReport(type: number): Promise<void> {
     const outcome = await reportReward(ctx, type, state.cjid)
     // a red packet whose report never got through is still to be claimed: its popup comes back
-    if (outcome === 'none' && type === REPORT_TYPE.redPacket && !gone) state.popupShow = true
+    if (outcome === 'none' && type === REPORT_TYPE.redPacket) state.popupShow = true
     if (outcome !== 'ok') return
     if (type === REPORT_TYPE.redPacket) state.popupShow = false
     const content = type === REPORT_TYPE.redPacket ? '成功领取现金红包，请查看余额。' : '观看成功'
@@ -156,7 +155,7 @@ export function createKuangPage(ctx: PageContext) {
   const mineUp = guarded(ctx, async () => {
     const ok = await ctx.ui.modal({ title: '提示', content: `升级消耗${state.level_4}金币，升级后产量翻倍。`, showCancel: true })
     if (!ok) return
-    const reply = await ctx.call(PATHS.gameMineUp, { id: state.zhongji_id })
+    const { reply } = await ctx.call(PATHS.gameMineUp, { id: state.zhongji_id })
     if (!reply) return
     if (reply.is(1)) void getInfo()
     toast(reply.message)
@@ -165,7 +164,7 @@ export function createKuangPage(ctx: PageContext) {
   const mainCityUp = guarded(ctx, async () => {
     const ok = await ctx.ui.modal({ title: '提示', content: `升级消耗${state.city_up}金币，确定升级？`, showCancel: true })
     if (!ok) return
-    const reply = await ctx.call(PATHS.gameMainCityUp)
+    const { reply } = await ctx.call(PATHS.gameMainCityUp)
     if (!reply) return
     void getInfo()
     if (reply.is(2)) {
@@ -192,7 +191,7 @@ export function createKuangPage(ctx: PageContext) {
       // cancelled or failed: nothing happens
       return
     }
-    const reply = await ctx.call(PATHS.gameWxFenxiang)
+    const { reply } = await ctx.call(PATHS.gameWxFenxiang)
     if (!reply) return
     void getInfo()
     toast(reply.message)
@@ -296,7 +295,6 @@ export function createKuangPage(ctx: PageContext) {
       video.create()
     },
     onUnload() {
-      gone = true
       stopGold()
       video.destroy()
       state.popupShow = false

@@ -81,19 +81,25 @@ describe('mining tab', () => {
     expect(f.ctx.timers.pending).toBe(0)
   })
 
-  it('a run in progress: countdown fields, marker steps of 100 / total each second, fetch at 100', async () => {
+  it('a run in progress: countdown fields from the seconds left, marker steps of 100 / total each second, fetch at 100', async () => {
     const { f, m } = setup()
     f.server.once(INDEX, info({ title: 3661, total_time: 3700, start: [] }))
     m.onShow()
     await flush()
     expect(m.state).toMatchObject({ show: true, h: 1, m: 1, s: 1, reset: true, countdown: 3661 })
-    expect(m.state.ex).toBeCloseTo((100 * 3661) / 3700)
-    expect(m.state.absolutely).toBe(98)
+    // 39 of 3700 seconds done
+    expect(m.state.ex).toBeCloseTo((100 * 39) / 3700)
+    expect(m.state.absolutely).toBe(1)
 
     vi.advanceTimersByTime(1000)
-    expect(m.state.ex).toBeCloseTo((100 * 3662) / 3700)
+    expect(m.state.ex).toBeCloseTo((100 * 40) / 3700)
     expect(m.state.countdown).toBe(3660)
-    vi.advanceTimersByTime(38_000)
+    vi.advanceTimersByTime(3659_000)
+    expect(m.state.countdown).toBe(1)
+    expect(m.state.absolutely).toBe(99)
+    vi.advanceTimersByTime(1000)
+    // the bar is full as the countdown reaches zero
+    expect(m.state.countdown).toBe(0)
     expect(m.state.ex).toBe(100)
     expect(m.state.absolutely).toBe(100)
     expect(m.barPercent.value).toBe(100)
@@ -109,11 +115,37 @@ describe('mining tab', () => {
     expect(f.server.sent(INDEX)).toHaveLength(before + 1)
   })
 
+  it.each([
+    // seconds left, run length, percent at once, percent a second later
+    ['a fresh five-minute run', 300, 300, 0, 0],
+    ['a run with 2 s left', 2, 300, 99, 99],
+    ['a run with 1 s left', 1, 300, 99, 100],
+    ['a run that has just ended', 0, 300, 100, 100],
+  ])('%s starts at its percent done and fetches again a second after its countdown ends', async (_what, left, total, first, next) => {
+    const { f, m } = setup(info({ title: left, total_time: total, start: [] }))
+    await flush()
+    expect([m.state.absolutely, m.state.countdown]).toEqual([first, left])
+    const sent = f.server.sent(INDEX).length
+    f.server.on(INDEX, info({ title: '已完成', total_time: total, start: [] }))
+    if (left > 0) {
+      vi.advanceTimersByTime(1000)
+      expect(m.state.absolutely).toBe(next)
+      vi.advanceTimersByTime((left - 1) * 1000)
+    }
+    // the countdown reads zero and the bar is full; the next tick fetches
+    expect([m.state.countdown, m.state.ex]).toEqual([0, 100])
+    expect(f.server.sent(INDEX)).toHaveLength(sent)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(f.server.sent(INDEX)).toHaveLength(sent + 1)
+    expect(m.state.data?.kuangInfo.title).toBe('已完成')
+  })
+
   it('overlapping fetches and repeated shows leave one timer, restarted from the server numbers', async () => {
     const { f, m } = setup(info({ title: 10, total_time: 100, start: [] }))
     await flush()
     vi.advanceTimersByTime(3000)
-    expect(m.state.ex).toBeCloseTo(13)
+    expect(m.state.ex).toBeCloseTo(93)
     const a = f.server.hold(INDEX)
     const b = f.server.hold(INDEX)
     m.onShow()
@@ -123,9 +155,9 @@ describe('mining tab', () => {
     await a.reply(info({ title: 20, total_time: 100, start: [] }))
     await b.reply(info({ title: 40, total_time: 100, start: [] }))
     expect(f.ctx.timers.pending).toBe(1)
-    expect(m.state.ex).toBe(40)
+    expect(m.state.ex).toBe(60)
     vi.advanceTimersByTime(1000)
-    expect(m.state.ex).toBe(41)
+    expect(m.state.ex).toBe(61)
     closePage(m, f)
     expect(f.ctx.timers.pending).toBe(0)
   })

@@ -3,7 +3,8 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
 import { isRecord, statusValue, text } from '../../app/status'
-import { guarded } from '../../app/timing'
+import { guarded, splitSeconds } from '../../app/timing'
+import { tokenOf } from '../../app/session'
 
 export const PROGRESS_TICK_MS = 1000
 /** Run length sent when no option was tapped. */
@@ -48,6 +49,14 @@ export interface RunOption {
 export function runLabel(seconds: number): string {
   const minutes = seconds / 60
   return minutes <= 60 ? `${String(minutes)}分钟` : `${String(seconds / 3600)}小时`
+}
+
+/**
+ * Percent done of a run of `total` seconds with `left` seconds to go. The title is the seconds
+ * left (what the countdown shows), so the bar fills as the countdown runs out.
+ */
+export function progressOf(left: number, total: number): number {
+  return (100 * (total - left)) / total
 }
 
 /** The guide of the index reply (title and markup), as text. */
@@ -107,7 +116,7 @@ export function createMinersPage(ctx: PageContext) {
     countdown: 0,
   })
 
-  // the progress timer: at most one; `run` holds the numbers it counts from
+  // the progress timer: at most one; `run` holds the numbers it counts from (R seconds left of T)
   let clearInt: number | undefined
   let run = { R: 0, T: 0, ticks: 0 }
 
@@ -125,7 +134,7 @@ export function createMinersPage(ctx: PageContext) {
     }
     run.ticks++
     // counted from the fetched number, so repeated steps do not drift below 100
-    state.ex = (100 * (run.R + run.ticks)) / run.T
+    state.ex = progressOf(run.R - run.ticks, run.T)
     state.absolutely = Math.floor(state.ex)
     state.countdown = Math.max(0, state.countdown - 1)
   }
@@ -137,14 +146,15 @@ export function createMinersPage(ctx: PageContext) {
     if (R !== null) {
       const r = Math.max(0, Math.floor(R))
       state.show = true
-      state.h = Math.floor(r / 3600)
-      state.m = Math.floor(r / 60) % 60
-      state.s = r % 60
+      const c = splitSeconds(r)
+      state.h = c.totalHours
+      state.m = c.minutes
+      state.s = c.seconds
       state.countdown = state.h * 3600 + state.m * 60 + state.s
       state.reset = true
       if (T > 0) {
-        run = { R, T, ticks: 0 }
-        state.ex = (100 * R) / T
+        run = { R: r, T, ticks: 0 }
+        state.ex = progressOf(r, T)
         state.absolutely = Math.floor(state.ex)
         clearInt = ctx.timers.setInterval(tick, PROGRESS_TICK_MS)
       } else {
@@ -163,7 +173,7 @@ export function createMinersPage(ctx: PageContext) {
 
   async function getIndex(): Promise<void> {
     stopProgress()
-    const reply = await ctx.call(PATHS.kuangIndex)
+    const { reply } = await ctx.call(PATHS.kuangIndex)
     if (!reply) return
     const d = readMiningInfo(reply.body.data)
     if (!d) return
@@ -172,7 +182,7 @@ export function createMinersPage(ctx: PageContext) {
   }
 
   const lingqu = guarded(ctx, async (b: Bubble) => {
-    const reply = await ctx.call(PATHS.kuangGetKuangTime, { type: b.type })
+    const { reply } = await ctx.call(PATHS.kuangGetKuangTime, { type: b.type })
     if (!reply) return
     if (reply.is(1)) {
       modal(ctx, '领取成功')
@@ -181,7 +191,7 @@ export function createMinersPage(ctx: PageContext) {
   })
 
   const kuangReward = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.kuangKuangReward)
+    const { reply } = await ctx.call(PATHS.kuangKuangReward)
     if (!reply) return
     if (reply.is(1)) {
       const d = recordOf(reply.body.data)
@@ -195,14 +205,14 @@ export function createMinersPage(ctx: PageContext) {
   const merge = guarded(ctx, async () => {
     const ok = await ctx.ui.modal({ title: '提示', content: `合成成功率为${state.data?.small_merge ?? ''}%；是否继续？`, showCancel: true })
     if (!ok) return
-    const reply = await ctx.call(PATHS.kuangKuangMerge)
+    const { reply } = await ctx.call(PATHS.kuangKuangMerge)
     if (!reply) return
     modal(ctx, reply.message)
     void getIndex()
   })
 
   const startRun = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.kuangKuangBig, { time: state.time })
+    const { reply } = await ctx.call(PATHS.kuangKuangBig, { time: state.time })
     if (!reply) return
     state.bounced2 = false
     modal(ctx, reply.message)
@@ -214,7 +224,7 @@ export function createMinersPage(ctx: PageContext) {
       void ctx.ui.modal({ title: '', content: '请输入赠送数量', showCancel: false })
       return
     }
-    const reply = await ctx.call(PATHS.kuangKuangGive, { amount: state.amount, uid: state.uid })
+    const { reply } = await ctx.call(PATHS.kuangKuangGive, { amount: state.amount, uid: state.uid })
     if (!reply) return
     modal(ctx, reply.message)
     if (reply.is(1)) void getIndex()
@@ -253,7 +263,7 @@ export function createMinersPage(ctx: PageContext) {
       stopProgress()
       const rec = ctx.gate()
       if (!rec) return
-      state.token = text(rec.token)
+      state.token = tokenOf(rec)
       void getIndex()
     },
     onUnload: stopProgress,

@@ -33,7 +33,7 @@ export function createPaiPage(ctx: PageContext) {
   const state = reactive({ list: [] as CityEntry[], loaded: false })
 
   async function getData(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameCityOrder)
+    const { reply } = await ctx.call(PATHS.gameCityOrder)
     const rows = reply && listOf(reply.body.data)
     if (!rows) return
     state.list = cityEntries(rows)

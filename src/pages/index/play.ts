@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { stillHere } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { collectIdentity } from '../../app/device'
 import { PATHS } from '../../app/paths'
@@ -41,8 +42,7 @@ export function createPlayPage(ctx: PageContext) {
     loadFailed: false,
   })
   // a launch still waiting for its partner when the page is left opens nothing over the next page
-  let gone = false
-  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => !gone })
+  const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => ctx.alive })
   const launch = createLaunchers(partners)
   const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
 
@@ -59,9 +59,9 @@ export function createPlayPage(ctx: PageContext) {
 
   async function getImages(): Promise<void> {
     state.loadFailed = false
-    const reply = await ctx.call(IMAGES_PATH)
+    const { kind, reply } = await ctx.call(IMAGES_PATH)
     // an expired session has gone to the login page: nothing to retry here
-    if (!reply) return void (state.loadFailed = !!ctx.session.read())
+    if (!reply) return void (state.loadFailed = stillHere(kind))
     let given = false
     for (const [field, key] of BANNERS) {
       const v = reply.body[key]
@@ -88,9 +88,6 @@ export function createPlayPage(ctx: PageContext) {
         void getImages()
       }
       launch.initDuoyou()
-    },
-    onUnload() {
-      gone = true
     },
   }
 }

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
+import { createReplyOrder } from '../../app/replyOrder'
 import { recordOf, recordsOf } from '../../app/reader'
 import { text } from '../../app/status'
 
@@ -65,13 +66,13 @@ export function createRankingPage(ctx: PageContext) {
     data: undefined as BoardData | undefined,
   })
   // only the reply of the latest request is shown: a late one for the other board is dropped
-  let seq = 0
+  const order = createReplyOrder()
 
   async function getData(type: BoardType): Promise<void> {
     state.type = type
-    const mine = ++seq
-    const reply = await ctx.call(PATHS.indexPaidata, { type })
-    if (mine !== seq) return
+    const mine = order.next()
+    const { reply } = await ctx.call(PATHS.indexPaidata, { type })
+    if (!order.latest(mine)) return
     const data = reply && boardOf(reply.body.data, type)
     if (data) state.data = data
     // a board that did not come leaves the switches on the board still shown

@@ -10,7 +10,7 @@ export function createStrategyPage(ctx: PageContext) {
   })
 
   async function getIndex(): Promise<void> {
-    const reply = await ctx.call(PATHS.kuangIndex)
+    const { reply } = await ctx.call(PATHS.kuangIndex)
     if (!reply) return
     const data = recordOf(reply.body.data)
     // a reply without a guide keeps the one shown

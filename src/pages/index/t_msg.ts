@@ -22,7 +22,7 @@ export function createTMsgPage(ctx: PageContext) {
   })
 
   async function getInfo(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameGetMsgInfo, { id: state.id })
+    const { reply } = await ctx.call(PATHS.gameGetMsgInfo, { id: state.id })
     if (!reply) return
     const data = recordOf(reply.body.data) ?? {}
     state.title = text(data.title)

@@ -1,7 +1,7 @@
 // The platform notices, 20 a page, each with its read marker; a tap opens the notice in full.
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList, listFields } from '../../app/paging'
+import { createPagedList, listFields, listTotal } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { listOf, recordsOf } from '../../app/reader'
 import { statusValue, text } from '../../app/status'
@@ -22,12 +22,10 @@ export function noticeOf(r: Record<string, unknown>): NoticeSummary {
 
 export function createTongzhiPage(ctx: PageContext) {
   const paged = createPagedList<NoticeSummary>(NOTICE_PAGE_SIZE, async (page) => {
-    const reply = await ctx.call(PATHS.gameGetSysMsg, { page })
+    const { reply } = await ctx.call(PATHS.gameGetSysMsg, { page })
     const rows = reply && listOf(reply.body.data)
     if (!reply || !rows) return undefined
-    const count = statusValue(reply.body.count)
-    // without a count the list ends at its first short page
-    return { items: recordsOf(rows).map(noticeOf), count: count ?? (rows.length < NOTICE_PAGE_SIZE ? 0 : Infinity) }
+    return { items: recordsOf(rows).map(noticeOf), count: listTotal(reply.body.count, rows.length, NOTICE_PAGE_SIZE) }
   })
   const state = reactive({
     ...listFields(paged, 'list'),

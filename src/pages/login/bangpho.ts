@@ -18,7 +18,6 @@ function providerOf(st: string | undefined): number {
 }
 
 export function createBangphoPage(ctx: PageContext) {
-  let left = false
   let binding = false
   const state = reactive({
     phoneData: '',
@@ -31,7 +30,7 @@ export function createBangphoPage(ctx: PageContext) {
     channel: ctx.config.channel,
   })
 
-  const sms = createSmsCode(ctx, { state, phone: () => state.phoneData, type: 'reg', slot: countdown, left: () => left })
+  const sms = createSmsCode(ctx, { state, phone: () => state.phoneData, type: 'reg', slot: countdown })
   const bottom = (message: string): void => ctx.ui.toast(message, { position: 'bottom', icon: 'none' })
 
   async function bindPhone(): Promise<void> {
@@ -41,23 +40,18 @@ export function createBangphoPage(ctx: PageContext) {
     // a tap while the binding is out sends no second one: its reply would be told over the first's
     if (binding) return
     binding = true
-    const reply = await ctx.api
-      .get(
-        BIND_PHONE_PATH,
-        {
-          phone: state.phoneData,
-          code: state.verCode,
-          password: state.passData,
-          openid: state.openid,
-          deviceid: state.deviceid,
-          channel: state.channel,
-          type: state.st,
-        },
-        { source: ctx.route },
-      )
+    const { reply } = await ctx
+      .call(BIND_PHONE_PATH, {
+        phone: state.phoneData,
+        code: state.verCode,
+        password: state.passData,
+        openid: state.openid,
+        deviceid: state.deviceid,
+        channel: state.channel,
+        type: state.st,
+      })
       .finally(() => (binding = false))
-    // a reply for a page already left signs no one in and opens nothing
-    if (!reply || left) return
+    if (!reply) return
     if (!signsIn(reply)) {
       ctx.ui.toast(refusalText(reply), { icon: 'none' })
       return
@@ -78,9 +72,6 @@ export function createBangphoPage(ctx: PageContext) {
       state.openid = query.openid ?? ''
       state.channel = ctx.config.channel
       void signUpDeviceId(ctx.device).then((id) => (state.deviceid = id))
-    },
-    onUnload() {
-      left = true
     },
   }
 }

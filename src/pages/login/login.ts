@@ -13,7 +13,6 @@ export const LOGIN_PATH = PATHS.loginvali
 const countdown = createTimerSlot()
 
 export function createLoginPage(ctx: PageContext) {
-  let left = false
   let signingIn = false
   const state = reactive({
     phoneData: '',
@@ -31,7 +30,6 @@ export function createLoginPage(ctx: PageContext) {
     type: 'log',
     status2Message: '该手机号尚未注册！',
     slot: countdown,
-    left: () => left,
   })
 
   const bottom = (message: string): void => ctx.ui.toast(message, { position: 'bottom', icon: 'none' })
@@ -43,15 +41,11 @@ export function createLoginPage(ctx: PageContext) {
     // a tap while the login is out sends no second one: its reply would be told over the first's
     if (signingIn) return
     signingIn = true
-    const reply = await ctx.api
-      .get(
-        LOGIN_PATH,
-        { phone: state.phoneData, vie: ctx.config.clientCode, code: state.verCode, password: state.passData },
-        { source: ctx.route },
-      )
+    const { reply } = await ctx
+      .call(LOGIN_PATH, { phone: state.phoneData, vie: ctx.config.clientCode, code: state.verCode, password: state.passData })
       .finally(() => (signingIn = false))
-    // the user signed in otherwise meanwhile: this reply must not take that session's place
-    if (!reply || left) return
+    // a reply after the user signed in otherwise (the page was left) never arrives
+    if (!reply) return
     if (!signsIn(reply)) {
       ctx.ui.toast(refusalText(reply), { icon: 'none' })
       return
@@ -69,8 +63,8 @@ export function createLoginPage(ctx: PageContext) {
     background: `${ctx.config.imageServer}/dow/AppImg/ccbg.png`,
     getVerCode: sms.getVerCode,
     startLogin,
-    weixinLogin: () => signInWith(ctx, 'weixin', state, () => left),
-    qqLogin: () => signInWith(ctx, 'qq', state, () => left),
+    weixinLogin: () => signInWith(ctx, 'weixin', state),
+    qqLogin: () => signInWith(ctx, 'qq', state),
     openZhao: () => void ctx.nav.open('zhao'),
     openAgreement: (id: 1 | 4) => void ctx.nav.open(`regmsg?id=${id}`),
     onLoad() {
@@ -78,11 +72,6 @@ export function createLoginPage(ctx: PageContext) {
       state.second = 0
       state.channel = ctx.config.channel
       void signUpDeviceId(ctx.device).then((id) => (state.deviceid = id))
-    },
-    onUnload() {
-      left = true
-      // a sign-in still waiting for its reply does not keep its spinner over the pages after
-      if (!state.ist) ctx.ui.hideLoading()
     },
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageContext } from '../../app/context'
-import { closePage, createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, hidePage, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { AGREE_MESSAGE, createRegPage } from './reg'
 import { createZhaoPage } from './zhao'
 
@@ -62,6 +62,25 @@ describe('register checks, in order', () => {
   })
 })
 
+describe('invite links', () => {
+  it.each([
+    ['the poster link', { yao: '800001' }, '800001'],
+    ['the main city share', { code: '800002' }, '800002'],
+    ['both keys: the poster key wins', { yao: '800001', code: '800002' }, '800001'],
+    ['no invite', {}, ''],
+    ['spaces around the code', { yao: ' 800001 ' }, '800001'],
+    ['a value longer than the field holds', { yao: '8'.repeat(17) }, ''],
+  ])('%s fills the invite code, which registering sends', async (_what, query: Record<string, string>, yao) => {
+    const f = createFakeContext({ route: 'pages/login/reg', query })
+    const m = openPage(createRegPage, f)
+    expect(m.state.yao).toBe(yao)
+    f.server.on(REG, { status: 0, msg: '验证码错误' })
+    Object.assign(m.state, { ...FULL, yao: m.state.yao })
+    await m.startReg()
+    expect(f.server.sent(REG)[0]).toMatchObject({ yao })
+  })
+})
+
 describe('register outcomes', () => {
   it.each([
     [1, '注册成功！'],
@@ -86,7 +105,7 @@ describe('register outcomes', () => {
     const held = f.server.hold(REG)
     Object.assign(m.state, FULL)
     const done = m.startReg()
-    m.onHide()
+    hidePage(m, f)
     await held.reply({ status: 1, msg: 'ok' })
     await f.ui.confirm()
     await done
@@ -102,8 +121,8 @@ describe('register outcomes', () => {
     const held = f.server.hold(REG)
     Object.assign(m.state, FULL)
     const done = m.startReg()
-    m.onHide()
-    m.onUnload()
+    hidePage(m, f)
+    closePage(m, f)
     await held.reply(reply)
     await done
     expect([f.ui.toasts, f.ui.modals, f.nav.calls]).toEqual([[], [], []])
@@ -140,7 +159,7 @@ describe('code button', () => {
     expect(m.codeText.value).toBe('09')
   })
 
-  type CodePage = (ctx: PageContext) => { state: { phoneData: string; second: number }; getVerCode(): Promise<void>; onUnload(): void }
+  type CodePage = (ctx: PageContext) => { state: { phoneData: string; second: number }; getVerCode(): Promise<void> }
   const codePages: [string, CodePage][] = [
     ['pages/login/reg', createRegPage],
     ['pages/login/zhao', createZhaoPage],

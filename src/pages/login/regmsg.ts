@@ -18,7 +18,7 @@ export function createRegmsgPage(ctx: PageContext) {
 
   async function getContent(): Promise<void> {
     // the page does not read the session: the token goes empty
-    const reply = await ctx.api.get(AGREEMENT_PATH, { token: '', st: state.id }, { source: ctx.route })
+    const { reply } = await ctx.call(AGREEMENT_PATH, { token: '', st: state.id })
     if (!reply) return
     // a 200 without the text (an error page, a reply of another shape) is no agreement either
     const value = reply.body.value

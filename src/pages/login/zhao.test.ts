@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, flush, NO_REPLY, openPage } from '../../testing/fakeContext'
+import { closePage, createFakeContext, flush, hidePage, NO_REPLY, openPage } from '../../testing/fakeContext'
 import { createZhaoPage } from './zhao'
 
 const ZHAO = '/api_zhao.oh'
@@ -84,8 +84,8 @@ describe('a reset answered after the user left', () => {
     const held = f.server.hold(ZHAO)
     Object.assign(m.state, FULL)
     const done = m.startZhao()
-    m.onHide()
-    m.onUnload()
+    hidePage(m, f)
+    closePage(m, f)
     await held.reply(reply)
     await done
     expect([f.ui.toasts, f.ui.modals, f.nav.calls]).toEqual([[], [], []])

@@ -3,7 +3,7 @@ import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { codeButtonLabel, createSmsCode, createTimerSlot, replyText } from '../../app/smsCode'
 import { guarded } from '../../app/timing'
-import { bottomToast, closeAfter, createOnTop, NO_NETWORK } from './accountForm'
+import { bottomToast, closeAfter, NO_NETWORK } from './accountForm'
 
 export const ZHAO_PATH = PATHS.zhao
 
@@ -12,14 +12,12 @@ const countdown = createTimerSlot()
 
 export function createZhaoPage(ctx: PageContext) {
   const state = reactive({ phoneData: '', verCode: '', passData: '', passData2: '', second: 0 })
-  const onTop = createOnTop()
   const sms = createSmsCode(ctx, {
     state,
     phone: () => state.phoneData,
     type: 'zhao',
     status2Message: '该用户尚未注册！',
     slot: countdown,
-    left: () => onTop.left,
   })
 
   async function reset(): Promise<void> {
@@ -28,18 +26,12 @@ export function createZhaoPage(ctx: PageContext) {
     if (state.verCode.length !== 6) return bottomToast(ctx, '验证码不正确')
     if (state.passData !== state.passData2) return bottomToast(ctx, '两次密码不一致')
     // neither the client code nor the confirmation goes with the reset
-    const reply = await ctx.api.get(
-      ZHAO_PATH,
-      { phone: state.phoneData, code: state.verCode, password: state.passData },
-      { source: ctx.route },
-    )
-    // a reply for a page already left says nothing over the page then shown
-    if (onTop.left) return
+    const { reply } = await ctx.call(ZHAO_PATH, { phone: state.phoneData, code: state.verCode, password: state.passData })
     if (!reply) {
       ctx.ui.toast(NO_NETWORK, { icon: 'none' })
       return
     }
-    if (reply.is(1)) return closeAfter(ctx, onTop, '重置密码成功')
+    if (reply.is(1)) return closeAfter(ctx, '重置密码成功')
     ctx.ui.toast(replyText(reply.msg), { icon: 'none' })
   }
 
@@ -54,8 +46,5 @@ export function createZhaoPage(ctx: PageContext) {
       countdown.stop()
       state.second = 0
     },
-    onShow: onTop.onShow,
-    onHide: onTop.onHide,
-    onUnload: onTop.onUnload,
   }
 }

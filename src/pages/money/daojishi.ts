@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { stillHere } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf } from '../../app/reader'
@@ -37,8 +38,6 @@ export function createDaojishiPage(ctx: PageContext) {
   web.onLoaded((can) => (state.istui = can))
 
   let first = true
-  // a reply that comes after the page was left shows nothing over the page then shown
-  let gone = false
   const timer = createCountdown(ctx.timers, {
     onTick(ms) {
       // the label stays as it was until the first second has passed
@@ -60,10 +59,10 @@ export function createDaojishiPage(ctx: PageContext) {
 
   async function getData(): Promise<void> {
     state.loadFailed = false
-    const reply = await ctx.call(INFO_PATH, { id: state.id })
+    const { kind, reply } = await ctx.call(INFO_PATH, { id: state.id })
     const data = recordOf(reply?.body.data)
     // an ended session has left the page
-    if (!data) return void (state.loadFailed = !!ctx.session.read())
+    if (!data) return void (state.loadFailed = stillHere(kind))
     const url = webAddress(data.url, ctx.config.serverUrl)
     if (url) state.url = url
     const seconds = statusValue(data.djs_time)
@@ -75,9 +74,9 @@ export function createDaojishiPage(ctx: PageContext) {
       ctx.ui.toast('未到领取时间', { icon: 'none' })
       return
     }
-    const reply = await ctx.call(CLAIM_PATH, { id: state.id })
-    // a claim that did not complete shows nothing, as every call; a reply after the page was left neither
-    if (!reply || gone) return
+    const { reply } = await ctx.call(CLAIM_PATH, { id: state.id })
+    // a claim that did not complete shows nothing, as every call
+    if (!reply) return
     if (!reply.is(1)) {
       ctx.ui.toast(replyText(reply.message), { icon: 'none' })
       return
@@ -107,7 +106,6 @@ export function createDaojishiPage(ctx: PageContext) {
       void getData()
     },
     onUnload() {
-      gone = true
       timer.stop()
     },
   }

@@ -2,9 +2,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
+import { tokenOf } from '../../app/session'
 import { recordOf, recordsOf } from '../../app/reader'
 import { createReplyOrder, type ReplyOrder } from '../../app/replyOrder'
 import { statusValue, text } from '../../app/status'
+import { DOUBLE_TAP_MS, guarded } from '../../app/timing'
 
 export type Tab = 1 | 2 | 3
 
@@ -71,7 +73,7 @@ export function createFenhongPage(ctx: PageContext) {
 
   async function getCity(): Promise<void> {
     const mine = orders[1].next()
-    const reply = await ctx.call(PATHS.kuangMainCityReward)
+    const { reply } = await ctx.call(PATHS.kuangMainCityReward)
     const d = recordOf(reply?.body.data)
     if (!d || orders[1].stale(mine)) return
     orders[1].drawn(mine)
@@ -80,7 +82,7 @@ export function createFenhongPage(ctx: PageContext) {
 
   async function getCards(tab: 2 | 3): Promise<void> {
     const mine = orders[tab].next()
-    const reply = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
+    const { reply } = await ctx.call(tab === 2 ? PATHS.passPlayReward : PATHS.passStReward)
     if (!reply || !Array.isArray(reply.body.data) || orders[tab].stale(mine)) return
     orders[tab].drawn(mine)
     if (tab === 2) state.fhdata = cardsOf(reply.body.data)
@@ -96,21 +98,34 @@ export function createFenhongPage(ctx: PageContext) {
     return getCards(tab)
   }
 
-  async function collectCity(): Promise<void> {
-    const reply = await ctx.call(PATHS.kuangGetReward)
-    if (!reply) return
-    ctx.ui.toast(reply.message, { icon: 'none' })
-    await getCity()
-  }
+  // a claim pays once: a second tap while it is out (or of the same double tap) sends nothing
+  const claim = { settleMs: DOUBLE_TAP_MS }
 
-  async function collectCard(tab: 2 | 3, index: number): Promise<void> {
-    const reply = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
-    if (!reply) return
-    if (reply.is(1)) {
-      void open(tab)
+  const collectCity = guarded(
+    ctx,
+    async () => {
+      const { reply } = await ctx.call(PATHS.kuangGetReward)
+      if (!reply) return
       ctx.ui.toast(reply.message, { icon: 'none' })
-    } else ctx.ui.toast(reply.message, { icon: 'none' })
-  }
+      await getCity()
+    },
+    undefined,
+    claim,
+  )
+
+  const collectCard = guarded(
+    ctx,
+    async (tab: 2 | 3, index: number) => {
+      const { reply } = await ctx.call(PATHS.passGetPlayReward, { type: tab === 2 ? 1 : 2, level: index + 1 })
+      if (!reply) return
+      if (reply.is(1)) {
+        void open(tab)
+        ctx.ui.toast(reply.message, { icon: 'none' })
+      } else ctx.ui.toast(reply.message, { icon: 'none' })
+    },
+    undefined,
+    claim,
+  )
 
   return {
     state,
@@ -121,7 +136,7 @@ export function createFenhongPage(ctx: PageContext) {
     onLoad() {
       const rec = ctx.gate()
       if (!rec) return
-      state.token = text(rec.token)
+      state.token = tokenOf(rec)
       void getCity()
     },
   }

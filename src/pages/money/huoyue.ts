@@ -68,7 +68,7 @@ export function createHuoyuePage(ctx: PageContext) {
   })
 
   const duihuan = guarded(ctx, async () => {
-    const reply = await ctx.call(TRANSFORM_PATH, { type: 1 })
+    const { reply } = await ctx.call(TRANSFORM_PATH, { type: 1 })
     if (!reply) return
     if (reply.is(1)) {
       void getData()

@@ -48,8 +48,6 @@ export function createMoneyIndexPage(ctx: PageContext) {
 
   let tickerTimer: number | undefined
   let copiedTimer: number | undefined
-  /** The tab is in front: a reply that comes while it is hidden does not start the ticker. */
-  let shown = false
 
   function stopTicker(): void {
     ctx.timers.clearInterval(tickerTimer)
@@ -61,7 +59,8 @@ export function createMoneyIndexPage(ctx: PageContext) {
     state.tickerAt = 0
     state.tickerJump = true
     const n = state.moving?.length ?? 0
-    if (n < 2 || !shown) return
+    // a reply that comes while the tab is hidden does not start the ticker
+    if (n < 2 || !ctx.shown) return
     tickerTimer = ctx.timers.setInterval(() => {
       state.tickerJump = false
       state.tickerAt += 1
@@ -78,7 +77,7 @@ export function createMoneyIndexPage(ctx: PageContext) {
   const order = createReplyOrder()
   async function getData(): Promise<void> {
     const mine = order.next()
-    const reply = await ctx.call(TUDI_PATH)
+    const { reply } = await ctx.call(TUDI_PATH)
     if (!reply || order.stale(mine)) return
     const data = reply.body.data
     if (!isRecord(data)) return
@@ -118,12 +117,10 @@ export function createMoneyIndexPage(ctx: PageContext) {
       const rec = ctx.session.read()
       if (!rec) return
       state.token = tokenOf(rec)
-      shown = true
       startTicker()
       void getData()
     },
     onHide() {
-      shown = false
       stopTicker()
     },
   }

@@ -76,7 +76,7 @@ export function createQiandaoPage(ctx: PageContext) {
       ctx.log.debug('day without a number', days)
       return
     }
-    const reply = await ctx.call(CHECK_PATH, { type, days: n })
+    const { reply } = await ctx.call(CHECK_PATH, { type, days: n })
     if (!reply) return
     if (reply.is(1)) {
       void getData()

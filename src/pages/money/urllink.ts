@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { recordOf } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
 import { INFO_PATH, webAddress } from './rewardInfo'
 
@@ -14,15 +14,17 @@ export function createUrllinkPage(ctx: PageContext) {
     loadFailed: false,
   })
 
-  async function getData(): Promise<void> {
-    // the link page does not test the status: an expired reply leaves it as it is, like any other
-    state.loadFailed = false
-    const reply = await ctx.api.get(INFO_PATH, ctx.withToken({ id: state.id }), { source: ctx.route })
-    const data = recordOf(reply?.body.data)
-    if (!data) return void (state.loadFailed = true)
-    const url = webAddress(data.url, ctx.config.serverUrl)
-    if (url) state.url = url
-  }
+  // the link page does not test the status: an expired reply leaves it as it is, like any other
+  const getData = createRecordLoad(
+    ctx,
+    state,
+    INFO_PATH,
+    (data) => {
+      const url = webAddress(data.url, ctx.config.serverUrl)
+      if (url) state.url = url
+    },
+    { fields: () => ({ id: state.id }), expiry: 'none' },
+  )
 
   return {
     state,

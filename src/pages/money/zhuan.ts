@@ -75,11 +75,6 @@ export function createZhuanPage(ctx: PageContext) {
   let requesting = false
   const busy = (): boolean => state.loading || requesting
 
-  // the "抽奖中..." indicator is up: it is the app's one, so leaving must not leave it over the next page
-  let preparing = false
-  // a reply that comes after the page was left spins nothing: its indicator would stay over the next page
-  let gone = false
-
   let blinkTimer: number | undefined
   function blink(period: number): void {
     ctx.timers.clearInterval(blinkTimer)
@@ -100,8 +95,8 @@ export function createZhuanPage(ctx: PageContext) {
   })
 
   async function getInfo(): Promise<void> {
-    const reply = await ctx.call(PATHS.gamePrizeInfo)
-    if (!reply || gone) return
+    const { reply } = await ctx.call(PATHS.gamePrizeInfo)
+    if (!reply) return
     const data = recordOf(reply.body.data)
     // the user id is the one of this reply: a reply without it must not pass for the last one's
     const id = data?.Id
@@ -125,8 +120,8 @@ export function createZhuanPage(ctx: PageContext) {
       return
     }
     requesting = true
-    const reply = await ctx.call(PATHS.gamePrize, { type }).finally(() => (requesting = false))
-    if (!reply || gone) return
+    const { reply } = await ctx.call(PATHS.gamePrize, { type }).finally(() => (requesting = false))
+    if (!reply) return
     if (!reply.is(1)) {
       ctx.ui.toast(reply.message, { icon: 'none' })
       return
@@ -143,10 +138,9 @@ export function createZhuanPage(ctx: PageContext) {
       return
     }
     state.loading = true
+    // the indicator is the page's: it goes with the page if the user leaves before the spin
     ctx.ui.showLoading('抽奖中...')
-    preparing = true
     ctx.timers.setTimeout(() => {
-      preparing = false
       ctx.ui.hideLoading()
       const index = PRIZES.findIndex((p) => p.id === state.zhongno)
       if (index < 0) {
@@ -190,12 +184,7 @@ export function createZhuanPage(ctx: PageContext) {
     },
     onReady: () => video.create(),
     onUnload() {
-      gone = true
       video.destroy()
-      if (preparing) {
-        preparing = false
-        ctx.ui.hideLoading()
-      }
     },
   }
 }

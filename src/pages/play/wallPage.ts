@@ -24,8 +24,6 @@ export function createWallPage(ctx: PageContext, kind: WallKind) {
   const ios = ctx.device.system.get().platform === 'ios'
   const state = reactive({ token: '', uid: 0 as number | string, phase: 'loading' as WallPhase })
   const launch = createLaunchers(partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id }))
-  // a reply that comes after the user left must not open the wall over the page now shown
-  let gone = false
 
   function openWall(): void {
     const w = kind === 'xianwan' ? launch.xianwan() : kind === 'xiqu' ? launch.xiqu() : launch.taogame()
@@ -36,8 +34,8 @@ export function createWallPage(ctx: PageContext, kind: WallKind) {
   }
 
   async function getIndexData(): Promise<void> {
-    const reply = await ctx.call(INDEX_DATA_PATH)
-    if (gone) return
+    // a reply that comes after the user left never arrives: no wall opens over the page now shown
+    const { reply } = await ctx.call(INDEX_DATA_PATH)
     if (!reply) {
       state.phase = 'failed'
       return
@@ -66,9 +64,6 @@ export function createWallPage(ctx: PageContext, kind: WallKind) {
       if (!rec) return
       state.token = tokenOf(rec)
       void getIndexData()
-    },
-    onUnload() {
-      gone = true
     },
   }
 }

@@ -102,7 +102,7 @@ export function createYaoPage(ctx: PageContext) {
   )
 
   async function getInfo(): Promise<void> {
-    const reply = await ctx.call(PATHS.gameYaotianInfo)
+    const { reply } = await ctx.call(PATHS.gameYaotianInfo)
     if (!reply) return
     const list = listOf(reply.body.data)
     // fewer than three trees keeps the field as it is
@@ -143,7 +143,7 @@ export function createYaoPage(ctx: PageContext) {
       showCancel: true,
     })
     if (!ok) return
-    const reply = await ctx.call(PATHS.gameYaoTrans, { id: state.ljid })
+    const { reply } = await ctx.call(PATHS.gameYaoTrans, { id: state.ljid })
     if (!reply) return
     if (reply.is(1)) void getInfo()
     ctx.ui.toast(reply.message, { icon: 'none' })

@@ -1,6 +1,6 @@
 // Pieces the task hall pages share: the default task icon, the glyphs before amounts, labels of
 // rows and the give-up call.
-import type { ApiReply } from '../../app/api'
+import { stillHere, type ApiReply, type CallResult } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { text } from '../../app/status'
@@ -39,24 +39,24 @@ export function delivered(reply: ApiReply | undefined): reply is ApiReply {
  * Tells the user a call got no usable answer; says nothing when the call ended the session (the
  * login or home page is already on its way).
  */
-export function sayNoReply(ctx: PageContext): void {
-  if (ctx.session.read()) ctx.ui.toast(NO_REPLY_TEXT, { icon: 'none' })
+export function sayNoReply(ctx: PageContext, called: CallResult): void {
+  if (stillHere(called.kind)) ctx.ui.toast(NO_REPLY_TEXT, { icon: 'none' })
 }
 
 export type GiveUpOutcome = 'given-up' | 'refused' | 'other' | 'no-reply'
 
 /**
  * Gives a take up by its order number. Status 0 shows the server's message in a dialog (not
- * awaited), status 1 the toast "任务已放弃"; any other status changes nothing. `alive` false (the
- * page was left while the call was out) shows nothing.
+ * awaited), status 1 the toast "任务已放弃"; any other status changes nothing. A page left while
+ * the call was out gets no answer.
  */
-export async function giveUpTake(ctx: PageContext, orderno: string, alive: () => boolean = () => true): Promise<GiveUpOutcome> {
-  const reply = await ctx.call(PATHS.proFangqi, { order: orderno })
+export async function giveUpTake(ctx: PageContext, orderno: string): Promise<GiveUpOutcome> {
+  const called = await ctx.call(PATHS.proFangqi, { order: orderno })
+  const { reply } = called
   if (!delivered(reply)) {
-    if (alive()) sayNoReply(ctx)
+    sayNoReply(ctx, called)
     return 'no-reply'
   }
-  if (!alive()) return 'other'
   if (reply.is(0)) {
     void ctx.ui.modal({ content: reply.message || REFUSED_TEXT, showCancel: false })
     return 'refused'

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DOUBLE_TAP_MS } from '../../app/timing'
 import { closePage, createFakeContext, flush, NO_REPLY, openPage, type ScriptedReply } from '../../testing/fakeContext'
 import { createTaskIndexPage } from './index'
 
@@ -232,6 +233,8 @@ describe('rows and balance', () => {
 })
 
 describe('withdraw and session', () => {
+  beforeEach(() => void vi.useFakeTimers())
+
   it('success shows the message for 2500 ms and loads the next page, which refreshes the balance', async () => {
     const { f, m } = setup()
     f.server.on(ISTI, { status: '1', message: '提现成功，请等待到账' })
@@ -271,6 +274,8 @@ describe('withdraw and session', () => {
     expect(f.ui.toastTexts()).toEqual(toasts)
     expect(f.server.sent(LIST)).toHaveLength(listCalls)
     f.server.on(ISTI, { status: 0, message: '余额不足' })
+    // a tap after the double-tap window
+    vi.advanceTimersByTime(DOUBLE_TAP_MS)
     m.tixian()
     await flush()
     expect(f.ui.toastTexts().at(-1)).toBe('余额不足')

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import type { LoadState } from '../../app/paging'
+import { listTotal, type LoadState } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 import { statusValue, text } from '../../app/status'
-import { guarded } from '../../app/timing'
+import { DOUBLE_TAP_MS, guarded } from '../../app/timing'
 import { figure, GLYPH_YUAN, REFUSED_TEXT, sayNoReply } from './common'
 
 export const PAGE_SIZE = 20
@@ -74,14 +74,15 @@ export function createTaskIndexPage(ctx: PageContext) {
   // Rows by page: two pages are out at once on opening (and a missed one comes again later), and
   // the later page may answer first; the list is drawn in page order whatever the order of replies.
   const rowsByPage = new Map<number, TaskSummary[]>()
-  // the page was left: a withdrawal still out says nothing and loads nothing
-  let gone = false
 
   function setmoney(money: string | number): void {
     state.usmo = money
     ctx.chrome.buttonText = balanceButton(money)
   }
 
+  // not the shared paged list: two loads may be out at once (load and first show), the end test
+  // reads the page counter at the time of the reply, not the page the reply answers, and every
+  // reply brings the task balance beside its rows
   async function getData(): Promise<void> {
     if (state.status === 'noMore') return
     state.status = 'loading'
@@ -91,10 +92,10 @@ export function createTaskIndexPage(ctx: PageContext) {
     else page = state.sipage += 1
     const gen = generation
     // two loads may be in flight at once (load and first show): only "noMore" stops a load
-    const reply = await ctx.call(PATHS.indexpro, { page, type: state.type })
+    const { kind, reply } = await ctx.call(PATHS.indexpro, { page, type: state.type })
     if (!reply) {
-      // no reply (the session-expired way has already left the page)
-      if (gen === generation && ctx.session.read()) {
+      // an expired session has taken the user away: nothing to retry here
+      if (gen === generation && kind === 'noReply') {
         missed.push(page)
         missed.sort((a, b) => a - b)
         state.failed = true
@@ -106,10 +107,11 @@ export function createTaskIndexPage(ctx: PageContext) {
       rowsByPage.set(page, [...(rowsByPage.get(page) ?? []), ...recordsOf(body.chan).map(summaryOf)])
       state.sidata = [...rowsByPage.keys()].sort((a, b) => a - b).flatMap((p) => rowsByPage.get(p)!)
       // the page counter as it stands now, which a later load may already have raised
-      const count = statusValue(body.count)
-      if (count !== null && PAGE_SIZE * state.sipage >= count) state.status = 'noMore'
+      const rows = Array.isArray(body.chan) ? body.chan.length : 0
       // a reply without its rows (an error page, a refusal) keeps the list loading, and the
       // footer offers to go on at once
+      if (!Array.isArray(body.chan) && statusValue(body.count) === null) state.failed = true
+      else if (PAGE_SIZE * state.sipage >= listTotal(body.count, rows, PAGE_SIZE)) state.status = 'noMore'
       else if (!Array.isArray(body.chan)) state.failed = true
     }
     const money = recordOf(body.data)?.money
@@ -132,16 +134,23 @@ export function createTaskIndexPage(ctx: PageContext) {
     void getData()
   }
 
-  const tixian = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.proIsti)
-    if (gone) return
-    if (!reply) return sayNoReply(ctx)
-    const ok = reply.is(1)
-    // a refusal without a message still says it failed; a success without one says nothing
-    const message = reply.message || (ok ? '' : REFUSED_TEXT)
-    if (message) ctx.ui.toast(message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
-    if (ok) void getData()
-  })
+  // a fast answer comes between the two taps of a double tap: the second would replace "提现成功"
+  // with the refusal of an empty balance, so the guard waits it out
+  const tixian = guarded(
+    ctx,
+    async () => {
+      const called = await ctx.call(PATHS.proIsti)
+      const { reply } = called
+      if (!reply) return sayNoReply(ctx, called)
+      const ok = reply.is(1)
+      // a refusal without a message still says it failed; a success without one says nothing
+      const message = reply.message || (ok ? '' : REFUSED_TEXT)
+      if (message) ctx.ui.toast(message, { icon: 'none', durationMs: WITHDRAW_TOAST_MS })
+      if (ok) void getData()
+    },
+    undefined,
+    { settleMs: DOUBLE_TAP_MS },
+  )
 
   function onShowOrLoad(): void {
     const rec = ctx.session.read()
@@ -169,9 +178,6 @@ export function createTaskIndexPage(ctx: PageContext) {
     },
     onShow() {
       onShowOrLoad()
-    },
-    onUnload() {
-      gone = true
     },
     onPullDownRefresh() {
       reset()

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { stillHere } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordOf, recordsOf, take } from '../../app/reader'
@@ -70,17 +71,6 @@ function stepOf(r: Record<string, unknown>): TaskStep {
   }
 }
 
-/**
- * Whether an upload reply names a stored picture: a body that is neither empty nor the number
- * zero, protocol status 200, and not the configured failure address.
- */
-export function uploadSucceeded(res: { statusCode: number; body: string } | undefined, failureReply: string): boolean {
-  if (!res || res.statusCode !== 200) return false
-  const body = res.body.trim()
-  if (body === '' || statusValue(body) === 0) return false
-  return failureReply === '' || body !== failureReply.trim()
-}
-
 /** `imagedata` as the submit call sends it: encoded the way a whole address is. */
 export function encodeImageList(imagedata: string): string {
   // a lone surrogate cannot be encoded; it is replaced rather than lost with the whole list
@@ -138,8 +128,6 @@ export function createTaskInfoPage(ctx: PageContext) {
   const countdown = createCountdown(ctx.timers, { onTick: (ms) => (state.left = Math.ceil(ms / 1000)) })
   const restartCountdown = (): void => countdown.start((state.h * 3600 + state.m * 60 + state.s) * 1000)
 
-  // the page was left: replies still out change nothing and say nothing over the next page
-  let gone = false
   const toast = (message: string): void => ctx.ui.toast(message, { icon: 'none', position: 'bottom' })
   const alert = (message: string): void => void ctx.ui.modal({ content: message || REFUSED_TEXT, showCancel: false })
   const stField = (): string => state.st ?? ''
@@ -147,11 +135,10 @@ export function createTaskInfoPage(ctx: PageContext) {
   async function getData(): Promise<void> {
     state.failed = false
     state.loading = true
-    const reply = await ctx.call(PATHS.indexproinfo, { id: state.id, st: stField() }).finally(() => (state.loading = false))
-    if (gone) return
+    const { kind, reply } = await ctx.call(PATHS.indexproinfo, { id: state.id, st: stField() }).finally(() => (state.loading = false))
     // a dropped call or an error page of the server: the page offers to load again
     if (!delivered(reply)) {
-      if (ctx.session.read()) state.failed = true
+      if (stillHere(kind)) state.failed = true
       return
     }
     const body = reply.body
@@ -170,9 +157,9 @@ export function createTaskInfoPage(ctx: PageContext) {
   // ------------------------------------------------------------ take, submit, give up
 
   const takeGuard = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.addpro, { id: state.id, type: stField() })
-    if (gone) return
-    if (!reply) return sayNoReply(ctx)
+    const called = await ctx.call(PATHS.addpro, { id: state.id, type: stField() })
+    const { reply } = called
+    if (!reply) return sayNoReply(ctx, called)
     if (!reply.is(1)) return alert(reply.message)
     take(state, reply.body, { h: ['t', 'number'] })
     const order = figure(reply.body.order)
@@ -182,7 +169,7 @@ export function createTaskInfoPage(ctx: PageContext) {
   })
 
   const submitGuard = guarded(ctx, async () => {
-    const reply = await ctx.call(PATHS.proti, {
+    const called = await ctx.call(PATHS.proti, {
       id: state.id,
       imageList: encodeImageList(state.imagedata),
       va1: state.va1,
@@ -192,8 +179,8 @@ export function createTaskInfoPage(ctx: PageContext) {
       va5: state.va5,
       type: stField(),
     })
-    if (gone) return
-    if (!reply) return sayNoReply(ctx)
+    const { reply } = called
+    if (!reply) return sayNoReply(ctx, called)
     if (!reply.is(1)) return alert(reply.message)
     toast('提交成功')
     state.status = 3
@@ -201,7 +188,7 @@ export function createTaskInfoPage(ctx: PageContext) {
 
   const giveUpGuard = guarded(ctx, async () => {
     // pictures and answers stay: a new take on this page counts them
-    if ((await giveUpTake(ctx, state.orderno, () => !gone)) === 'given-up') state.status = 1
+    if ((await giveUpTake(ctx, state.orderno)) === 'given-up') state.status = 1
   })
 
   function tjxs(): void {
@@ -230,17 +217,13 @@ export function createTaskInfoPage(ctx: PageContext) {
   async function uploadOne(file: { path: string; blob: Blob; name: string }): Promise<void> {
     state.uploading++
     if (state.uploading === 1) ctx.ui.showLoading('上传中')
-    let res
-    try {
-      res = await ctx.api.upload(PATHS.proUpload, file.blob, file.name, ctx.withToken())
-    } finally {
-      state.uploading--
-      if (state.uploading === 0 && !gone) ctx.ui.hideLoading()
-    }
-    if (gone) return
-    if (!uploadSucceeded(res, ctx.config.uploadFailureReply)) return alert(UPLOAD_FAILED)
+    // a page that has gone gets no answer: its indicator goes with it
+    const res = await ctx.upload(PATHS.proUpload, file)
+    state.uploading--
+    if (state.uploading === 0) ctx.ui.hideLoading()
+    if (!res.ok) return alert(UPLOAD_FAILED)
     // pictures fill the boxes in upload order, whichever box was tapped
-    state.imagedata += ',' + res!.body.trim()
+    state.imagedata += ',' + res.body
     state.imageList.push(file.path)
     ctx.ui.toast('上传成功', { icon: 'none' })
   }
@@ -256,7 +239,7 @@ export function createTaskInfoPage(ctx: PageContext) {
       else ctx.log.debug('picker failed', String(e))
       return
     }
-    for (const f of files) if (!gone) await uploadOne(f)
+    for (const f of files) await uploadOne(f)
   }
 
   function openLink(url: string): void {
@@ -316,11 +299,6 @@ export function createTaskInfoPage(ctx: PageContext) {
     preview: (url: string) => void (url && ctx.platform.media.preview([url], 0)),
     toggleTip: () => void (state.isxian = !state.isxian),
     closeTip,
-    onUnload() {
-      gone = true
-      // an upload still out does not leave its indicator over the next page
-      if (state.uploading > 0) ctx.ui.hideLoading()
-    },
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       state.st = Object.prototype.hasOwnProperty.call(query, 'st') ? query.st : undefined

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList, listFields } from '../../app/paging'
+import { createPagedList, listFields, listTotal } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { listOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
@@ -75,13 +75,13 @@ const q = encodeURIComponent
 
 export function createMyTaskPage(ctx: PageContext) {
   const list = createPagedList<TaskTakeRecord>(PAGE_SIZE, async (page) => {
-    const reply = await ctx.call(PATHS.userjilu, { style: state.qie2, page })
+    const { reply } = await ctx.call(PATHS.userjilu, { style: state.qie2, page })
     if (!reply) return undefined
     const rows = listOf(reply.body.chan)
     const count = statusValue(reply.body.count)
     // neither rows nor a count (an error page, a refusal): the footer offers to load it again
     if (!rows && count === null) return undefined
-    return { items: recordsOf(rows).map(recordOfRow), count: count ?? Infinity }
+    return { items: recordsOf(rows).map(recordOfRow), count: listTotal(count, rows?.length ?? 0, PAGE_SIZE) }
   })
 
   const state = reactive({
@@ -101,11 +101,9 @@ export function createMyTaskPage(ctx: PageContext) {
     void list.refresh()
   }
 
-  // the page was left: a give-up still out says nothing and reloads nothing
-  let gone = false
   const giveUp = guarded(ctx, async (orderno: string) => {
     // the guard lets go with the reply; the tab reloads from page 1 after it
-    if ((await giveUpTake(ctx, orderno, () => !gone)) === 'given-up') reload()
+    if ((await giveUpTake(ctx, orderno)) === 'given-up') reload()
   })
 
   function show(tab: RecordTab): void {
@@ -136,9 +134,6 @@ export function createMyTaskPage(ctx: PageContext) {
     },
     onReachBottom() {
       void list.load()
-    },
-    onUnload() {
-      gone = true
     },
   }
 }

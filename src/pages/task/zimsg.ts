@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import { createPagedList, listFields } from '../../app/paging'
+import { createPagedList, listFields, listTotal } from '../../app/paging'
 import { PATHS } from '../../app/paths'
 import { listOf, recordsOf } from '../../app/reader'
 import { tokenOf } from '../../app/session'
@@ -30,13 +30,13 @@ export function signOf(motype: number | null): string {
 
 export function createTaskLogPage(ctx: PageContext) {
   const list = createPagedList<TaskFundEntry>(PAGE_SIZE, async (page) => {
-    const reply = await ctx.call(PATHS.proTasklog, { style: state.style, page })
+    const { reply } = await ctx.call(PATHS.proTasklog, { style: state.style, page })
     if (!reply) return undefined
     const rows = listOf(reply.body.data)
     const count = statusValue(reply.body.count)
     // neither rows nor a count (an error page, a refusal): the footer offers to load it again
     if (!rows && count === null) return undefined
-    return { items: recordsOf(rows).map(entryOf), count: count ?? Infinity }
+    return { items: recordsOf(rows).map(entryOf), count: listTotal(count, rows?.length ?? 0, PAGE_SIZE) }
   })
 
   const state = reactive({

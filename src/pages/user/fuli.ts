@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { stillHere } from '../../app/api'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { recordsOf } from '../../app/reader'
@@ -62,10 +63,10 @@ export function createFuliPage(ctx: PageContext) {
 
   async function getData(): Promise<void> {
     state.loadFailed = false
-    const reply = await ctx.call(FULI_PATH)
+    const { kind, reply } = await ctx.call(FULI_PATH)
     if (!reply || !Array.isArray(reply.body.data)) {
       // an ended session has left the page
-      if (ctx.session.read()) state.loadFailed = true
+      if (stillHere(kind)) state.loadFailed = true
       return
     }
     state.list = recordsOf(reply.body.data).map(entryOf)

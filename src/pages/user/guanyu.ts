@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
-import { recordOf, take } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
+import { take } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 
 export const GUANYU_PATH = PATHS.guanyu
@@ -15,14 +16,7 @@ export function createGuanyuPage(ctx: PageContext) {
     loadFailed: false,
   })
 
-  async function getData(): Promise<void> {
-    state.loadFailed = false
-    const reply = await ctx.call(GUANYU_PATH)
-    const da = recordOf(reply?.body.da)
-    // an ended session has left the page
-    if (!da) return void (state.loadFailed = !!ctx.session.read())
-    take(state, da, { name: 'text', jj: 'text' })
-  }
+  const getData = createRecordLoad(ctx, state, GUANYU_PATH, (da) => take(state, da, { name: 'text', jj: 'text' }), { key: 'da' })
 
   return {
     state,

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
+import { createReplyOrder } from '../../app/replyOrder'
 import { LOGIN_ROUTE } from '../../app/routes'
 import { replyText } from '../../app/smsCode'
 import { isRecord, statusValue, text } from '../../app/status'
@@ -72,17 +73,14 @@ export function createUserIndexPage(ctx: PageContext) {
     }
   }
 
-  let left = false
-
-  // loads are numbered: one answered after a newer one was drawn is not drawn over it
-  let sent = 0
-  let drawn = 0
+  // one answered after a newer one was drawn is not drawn over it
+  const order = createReplyOrder()
   async function getUserInfo(): Promise<void> {
-    const n = ++sent
-    const reply = await ctx.call(USER_INFO_PATH)
-    if (!reply || n < drawn) return
+    const n = order.next()
+    const { reply } = await ctx.call(USER_INFO_PATH)
+    if (!reply || order.stale(n)) return
     if (isRecord(reply.body.data)) {
-      drawn = n
+      order.drawn(n)
       fill(reply.body.data)
     }
   }
@@ -92,9 +90,9 @@ export function createUserIndexPage(ctx: PageContext) {
       ctx.ui.toast('邀请码不能为空', { position: 'bottom', icon: 'none' })
       return
     }
-    const reply = await ctx.call(BIND_REL1_PATH, { code: state.code })
-    // a reply after the logout says nothing over the login page
-    if (!reply || left) return
+    const { reply } = await ctx.call(BIND_REL1_PATH, { code: state.code })
+    // a reply after the logout never arrives: the page has gone
+    if (!reply) return
     const ok = reply.is(1)
     if (ok) state.popupShow = false
     // a success without a message says nothing, never the failure fallback
@@ -131,9 +129,6 @@ export function createUserIndexPage(ctx: PageContext) {
     },
     onShow() {
       if (ctx.session.read()) void getUserInfo()
-    },
-    onUnload() {
-      left = true
     },
   }
 }

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
-import { recordOf, take } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
+import { take } from '../../app/reader'
 import { tokenOf } from '../../app/session'
 
 export const CONTACT_PATH = PATHS.gameContactUs
@@ -33,14 +34,9 @@ export function createLianxiPage(ctx: PageContext) {
     loadFailed: false,
   })
 
-  async function getData(): Promise<void> {
-    state.loadFailed = false
-    const reply = await ctx.call(CONTACT_PATH)
-    const data = recordOf(reply?.body.data)
-    // an ended session has left the page
-    if (!data) return void (state.loadFailed = !!ctx.session.read())
-    take(state, data, { QQ: 'figure', weixin: 'figure', QQqun: 'figure', gzh: 'figure', phone: 'figure' })
-  }
+  const getData = createRecordLoad(ctx, state, CONTACT_PATH, (data) =>
+    take(state, data, { QQ: 'figure', weixin: 'figure', QQqun: 'figure', gzh: 'figure', phone: 'figure' }),
+  )
 
   async function copy(ch: Channel): Promise<void> {
     const v = String(state[ch.key])

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
-import { recordOf } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
 import { text } from '../../app/status'
 
@@ -15,16 +15,11 @@ export function createOpenurlPage(ctx: PageContext) {
     loadFailed: false,
   })
 
-  async function getData(): Promise<void> {
-    state.loadFailed = false
-    const reply = await ctx.call(CONTACT_PATH)
-    const data = recordOf(reply?.body.data)
-    // an ended session has left the page
-    if (!data) return void (state.loadFailed = !!ctx.session.read())
+  const getData = createRecordLoad(ctx, state, CONTACT_PATH, (data) => {
     const url = text(data.phone).trim()
     // the contact line is shown as a page only when it is a web address
     if (/^https?:\/\//i.test(url)) state.url = url
-  }
+  })
 
   return {
     state,

@@ -1,7 +1,7 @@
 // Server record lists read 20 a page: the invite list, the diamond and earnings records and the
 // withdrawal records share the reading of a page and of one record line.
 import type { PageContext } from '../../app/context'
-import type { PageResult } from '../../app/paging'
+import { listTotal, type PageResult } from '../../app/paging'
 import type { ServerPath } from '../../app/paths'
 import type { Query } from '../../platform/types'
 import { listOf, recordsOf } from '../../app/reader'
@@ -14,8 +14,7 @@ export type Row = Record<string, unknown>
 /**
  * One page of a list: the rows under `key` and the reply's `count`. Undefined when the call did
  * not complete or the reply holds neither a list nor a count (the page keeps what it has); a
- * count without its list is an empty page. A reply without a usable `count` ends the list at its
- * first short page.
+ * count without its list is an empty page.
  */
 export async function fetchPage(
   ctx: PageContext,
@@ -23,12 +22,12 @@ export async function fetchPage(
   fields: Query,
   key: 'data' | 'da',
 ): Promise<PageResult<Row> | undefined> {
-  const reply = await ctx.call(path, fields)
+  const { reply } = await ctx.call(path, fields)
   if (!reply) return undefined
   const rows = listOf(reply.body[key])
   const count = statusValue(reply.body.count)
   if (!rows) return count === null ? undefined : { items: [], count }
-  return { items: recordsOf(rows), count: count ?? (rows.length < PAGE_SIZE ? 0 : Infinity) }
+  return { items: recordsOf(rows), count: listTotal(count, rows.length, PAGE_SIZE) }
 }
 
 /** The first field of `names` that holds text or a number, as text; "" when none does. */

@@ -19,7 +19,7 @@ export const SETTING_ROWS: readonly SettingRow[] = [
 
 export function createSetPage(ctx: PageContext) {
   // one check at a time: a quick second tap would ask again and stack a second answer on the first
-  const checkUpdate = guarded(ctx, () => manualUpdateCheck(ctx.api, ctx.platform, ctx.config), '')
+  const checkUpdate = guarded(ctx, () => manualUpdateCheck(ctx, ctx.platform, ctx.config), '')
   return {
     rows: SETTING_ROWS,
     /** "v " followed by the version name. */

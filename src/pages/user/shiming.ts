@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
+import { createReplyOrder } from '../../app/replyOrder'
 import { replyText } from '../../app/smsCode'
 import { isRecord } from '../../app/status'
 import { guarded } from '../../app/timing'
@@ -13,15 +14,14 @@ export const VERIFY_CONFIRM = '实名提交后不可更改，是否提交？'
 export function createShimingPage(ctx: PageContext) {
   const state = reactive({ verify: 0 as number, name: '', idcard: '' })
 
-  /** The last load asked for: an older one answering later does not draw over it. */
-  let loads = 0
-  /** Set when the page is left: a late submission reply says nothing over the page then shown. */
-  let left = false
+  /** An older load answering after a newer one was drawn does not draw over it. */
+  const order = createReplyOrder()
 
   async function getUserInfo(): Promise<void> {
-    const mine = ++loads
-    const reply = await ctx.call(USER_INFO_PATH)
-    if (mine !== loads || !reply || !isRecord(reply.body.data)) return
+    const mine = order.next()
+    const { reply } = await ctx.call(USER_INFO_PATH)
+    if (order.stale(mine) || !reply || !isRecord(reply.body.data)) return
+    order.drawn(mine)
     const typed = { name: state.name, idcard: state.idcard }
     take(state, reply.body.data, { verify: 'number', name: 'text', idcard: 'text' })
     // a reply that finds the user typing into the form leaves what they typed
@@ -32,8 +32,8 @@ export function createShimingPage(ctx: PageContext) {
     const ok = await ctx.ui.modal({ title: '提示', content: VERIFY_CONFIRM, showCancel: true })
     if (!ok) return
     // sent as typed: the server decides whether the name and number hold
-    const reply = await ctx.call(VERIFY_PATH, { idcard: state.idcard, name: state.name })
-    if (!reply || left) return
+    const { reply } = await ctx.call(VERIFY_PATH, { idcard: state.idcard, name: state.name })
+    if (!reply) return
     const accepted = reply.is(1)
     if (accepted) void getUserInfo()
     // a success without a message says nothing, never the failure fallback
@@ -48,6 +48,5 @@ export function createShimingPage(ctx: PageContext) {
     onLoad() {
       if (ctx.gate()) void getUserInfo()
     },
-    onUnload: () => void (left = true),
   }
 }

@@ -83,7 +83,7 @@ export function createTixianPage(ctx: PageContext) {
       ctx.ui.toast('请选择提现金额', { icon: 'none' })
       return
     }
-    const reply = await ctx.call(WITHDRAW_PATH, { money: state.money, pay_type: state.selType })
+    const { reply } = await ctx.call(WITHDRAW_PATH, { money: state.money, pay_type: state.selType })
     if (!reply) return
     if (reply.is(1)) {
       ctx.ui.toast(reply.message || '提现申请已提交', { icon: 'none' })
@@ -97,7 +97,7 @@ export function createTixianPage(ctx: PageContext) {
       ctx.ui.toast('请选择兑换的钻石', { icon: 'none' })
       return
     }
-    const reply = await ctx.call(EXCHANGE_PATH, { zuan: state.duizuan })
+    const { reply } = await ctx.call(EXCHANGE_PATH, { zuan: state.duizuan })
     if (!reply) return
     const ok = reply.is(1)
     ctx.ui.toast(reply.message || (ok ? '兑换成功' : replyText('')), { icon: 'none' })

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
-import { bindProvider, type BindSpinner, type SignInProvider } from '../../app/signInFlow'
+import { createReplyOrder } from '../../app/replyOrder'
+import { bindProvider, type SignInProvider } from '../../app/signInFlow'
 import { isRecord } from '../../app/status'
 import { guarded } from '../../app/timing'
 import { isPlatformError } from '../../platform/errors'
@@ -42,15 +43,14 @@ export function createUserinfoPage(ctx: PageContext) {
     popupShow: false,
   })
 
-  /** The last profile load asked for: an older one answering later does not draw over it. */
-  let loads = 0
-  /** Set when the page is left: a late upload or nickname reply says nothing over the page then shown. */
-  let left = false
+  /** An older profile load answering after a newer one was drawn does not draw over it. */
+  const order = createReplyOrder()
 
   async function getInfo(): Promise<void> {
-    const mine = ++loads
-    const reply = await ctx.call(PROFILE_PATH)
-    if (mine !== loads || !reply || !isRecord(reply.body.data)) return
+    const mine = order.next()
+    const { reply } = await ctx.call(PROFILE_PATH)
+    if (order.stale(mine) || !reply || !isRecord(reply.body.data)) return
+    order.drawn(mine)
     const profile: Partial<Profile> = { ...state.profile }
     take(profile, reply.body.data, { headimg: 'text', nick: 'text', mobile: 'text', wx_name: 'text', qq_name: 'text' })
     state.profile = profile
@@ -59,8 +59,8 @@ export function createUserinfoPage(ctx: PageContext) {
 
   async function setName(): Promise<void> {
     if (state.nick === (state.profile.nick ?? '')) return
-    const reply = await ctx.call(SET_NAME_PATH, { nick: state.nick })
-    if (left || !reply?.is(1)) return
+    const { reply } = await ctx.call(SET_NAME_PATH, { nick: state.nick })
+    if (!reply?.is(1)) return
     void getInfo()
     state.popupShow = false
     ctx.ui.toast('更新成功！', { icon: 'none' })
@@ -77,10 +77,8 @@ export function createUserinfoPage(ctx: PageContext) {
     }
     const file = picked?.[0]
     if (!file) return
-    const res = await ctx.api.upload(AVATAR_UPLOAD_PATH, file.blob, file.name, ctx.withToken())
-    if (left) return
-    // a server error page is no address, whatever its body
-    if (!res?.ok || res.statusCode < 200 || res.statusCode > 299) {
+    const res = await ctx.upload(AVATAR_UPLOAD_PATH, file)
+    if (!res.ok) {
       ctx.ui.toast(UPLOAD_FAILED, { icon: 'none' })
       return
     }
@@ -88,9 +86,9 @@ export function createUserinfoPage(ctx: PageContext) {
     if (address) state.profile = { ...state.profile, headimg: address }
   }
 
-  const spinner: BindSpinner = { up: false }
+  // "登录中.." of a binding that got no reply is this page's: it goes with the page
   async function bind(provider: SignInProvider): Promise<void> {
-    if (await bindProvider(ctx, provider, 'login', spinner)) await getInfo()
+    if (await bindProvider(ctx, provider, 'login')) await getInfo()
   }
   // one binding at a time, WeChat or QQ: a second would stack its own sign-in and dialog
   const binding = guarded(ctx, bind, '不要多次点击')
@@ -112,11 +110,6 @@ export function createUserinfoPage(ctx: PageContext) {
     openZhao: () => void ctx.nav.open('../login/zhao'),
     onLoad() {
       if (ctx.gate()) void getInfo()
-    },
-    onUnload() {
-      left = true
-      // "登录中.." of a binding that got no reply is this page's: it does not stay over the next one
-      if (spinner.up) ctx.ui.hideLoading()
     },
   }
 }

@@ -67,7 +67,6 @@ export function createWexxPage(ctx: PageContext, now: () => number = Date.now) {
   })
   const running = new Map<Prop, Running>()
   let frame: number | undefined
-  let gone = false
 
   function sample(): void {
     frame = undefined
@@ -98,7 +97,8 @@ export function createWexxPage(ctx: PageContext, now: () => number = Date.now) {
 
   function leave(): void {
     ctx.nav.back()
-    if (!gone) ctx.nav.switchTab('/' + HOME_ROUTE)
+    // opened alone, the page is still there after going back
+    if (ctx.alive) ctx.nav.switchTab('/' + HOME_ROUTE)
   }
 
   return {
@@ -107,8 +107,5 @@ export function createWexxPage(ctx: PageContext, now: () => number = Date.now) {
     toggle,
     tapItem,
     leave,
-    onUnload() {
-      gone = true
-    },
   }
 }

@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import { PATHS } from '../../app/paths'
 import { take } from '../../app/reader'
+import { createRecordLoad } from '../../app/recordLoad'
 import { tokenOf } from '../../app/session'
-import { isRecord, text } from '../../app/status'
+import { text } from '../../app/status'
 
 export const YAO_PATH = PATHS.gameYao
 
@@ -33,22 +34,23 @@ export function createYaoPage(ctx: PageContext) {
     loadFailed: false,
   })
 
-  async function getData(): Promise<void> {
-    state.loading = true
-    state.loadFailed = false
-    const reply = await ctx.call(YAO_PATH)
-    state.loading = false
-    const data = reply?.body.data
-    // no poster in the reply: the page offers to ask again (an ended session has left it)
-    if (!isRecord(data) && ctx.session.read()) state.loadFailed = true
-    if (!reply) return
-    if (isRecord(data)) {
+  // no poster in the reply: the page offers to ask again (an ended session has left it)
+  const loadPoster = createRecordLoad(
+    ctx,
+    state,
+    YAO_PATH,
+    (data) => {
       take(state, data, { qrcode: 'text', yao_url: 'text', nick: 'text', mobile: 'figure' })
       // a code or phone number may come as a number
       if (text(data.code) !== '') state.copytit = text(data.code)
       state.mobile = text(state.mobile)
-    }
-    take(state, reply.body, { img: 'text' })
+    },
+    { beside: (body) => take(state, body, { img: 'text' }) },
+  )
+  async function getData(): Promise<void> {
+    state.loading = true
+    await loadPoster()
+    state.loading = false
   }
 
   /** The nickname rule of both shares: an empty nickname takes the phone number. */

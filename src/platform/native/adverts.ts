@@ -1,16 +1,11 @@
 // Adverts on the phone: rewarded video through the advert SDK plugin, the content page and the
 // splash through the app's own advert plugin. The SDK's events are app-wide; they go to the video
 // that is showing (or loading).
-import type { Adverts, RewardedVideoAd } from '../adverts'
+import { RewardAdPluginEvents } from '@capacitor-community/admob'
+import type { AdVerification, Adverts, RewardedVideoAd } from '../adverts'
 import { PlatformError } from '../errors'
 import { codeOf } from './errors'
 import type { NativePlugins } from './plugins'
-
-const EVENTS = {
-  rewarded: 'onRewardedVideoAdReward',
-  dismissed: 'onRewardedVideoAdDismissed',
-  failedToShow: 'onRewardedVideoAdFailedToShow',
-} as const
 
 interface VideoSlot {
   rewarded(): void
@@ -30,18 +25,19 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
   const init = (): Promise<void> =>
     (ready ??= (async () => {
       await p.admob.initialize({})
-      const on = (name: string, fn: (x: never) => void): Promise<unknown> => p.admob.addListener(name as never, fn as never)
       await Promise.all([
-        on(EVENTS.rewarded, () => current?.rewarded()),
-        on(EVENTS.dismissed, () => current?.dismissed()),
-        on(EVENTS.failedToShow, (e: { code?: number; message?: string }) => current?.failedToShow(adError(e))),
+        p.admob.addListener(RewardAdPluginEvents.Rewarded, () => current?.rewarded()),
+        p.admob.addListener(RewardAdPluginEvents.Dismissed, () => current?.dismissed()),
+        p.admob.addListener(RewardAdPluginEvents.FailedToShow, (e) => current?.failedToShow(adError(e))),
       ])
     })().catch((e: unknown) => {
       ready = undefined
       throw e
     }))
 
-  function createRewardedVideo(_adpid: string): RewardedVideoAd {
+  function createRewardedVideo(_adpid: string, verify?: AdVerification): RewardedVideoAd {
+    // server-side verification: the network calls the app server back with the uid and the report
+    const ssv = verify?.userId ? { userId: verify.userId, customData: verify.customData } : undefined
     const loaded: (() => void)[] = []
     const closed: ((r: { isEnded: boolean }) => void)[] = []
     const errors: ((e: { code: number; message: string }) => void)[] = []
@@ -72,7 +68,7 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
         if (state === 'loading' || state === 'showing' || state === 'gone') return
         state = 'loading'
         init()
-          .then(() => p.admob.prepareRewardVideoAd({ adId: rewardedUnit }))
+          .then(() => p.admob.prepareRewardVideoAd({ adId: rewardedUnit, ...(ssv ? { ssv } : {}) }))
           .then(
             () => {
               if (state !== 'loading') return

@@ -19,8 +19,14 @@ export interface NativeApps extends AppManager {
 
 const APK = 'application/vnd.android.package-archive'
 
+/** What the system browser is handed: web addresses, and on iOS the App Store's own (an update's). */
+function systemBrowserAddress(url: string, platform: 'android' | 'ios'): boolean {
+  if (/^https?:\/\/[^\s]+$/i.test(url)) return true
+  return platform === 'ios' && /^itms-apps?s?:\/\/[^\s]+$/i.test(url)
+}
+
 export async function createNativeApps(
-  p: Pick<NativePlugins, 'platform' | 'appLauncher' | 'fileOpener' | 'browser'>,
+  p: Pick<NativePlugins, 'platform' | 'appLauncher' | 'fileOpener'>,
   locate: (path: string) => Promise<string>,
 ): Promise<NativeApps> {
   const known = new Map<string, boolean>()
@@ -69,8 +75,9 @@ export async function createNativeApps(
       await attempt(() => p.fileOpener.openFile({ path, mimeType: APK }))
     },
     openInBrowser(url) {
-      if (!/^https?:\/\//i.test(url)) return
-      void p.browser.open({ url }).catch(() => undefined)
+      // the system browser itself (not the in-app tab), which also hands itms-apps: to the App Store
+      if (typeof url !== 'string' || !systemBrowserAddress(url, p.platform)) return
+      void p.appLauncher.openUrl({ url }).catch(() => undefined)
     },
     refresh: async (pkgs) => void (await Promise.all((pkgs ?? [...known.keys()]).map(check))),
     onChange: (l) => void listeners.push(l),

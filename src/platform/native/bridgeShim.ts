@@ -38,12 +38,18 @@ export function readRequest(raw: unknown): BridgeRequest | null {
 }
 
 const page = String.raw`
-(function (NONCE, SNAP) {
+(function boot(NONCE, SNAP) {
   'use strict';
   var current = window.__qywHost;
   if (current && current.__nonce === NONCE) return;
+  if (window.top !== window) return;
   var app = window.mobileApp;
-  if (!app || typeof app.postMessage !== 'function') return;
+  if (!app || typeof app.postMessage !== 'function') {
+    // the browser's own bridge object may come a moment later in a new document
+    var tries = (arguments[2] || 0) + 1;
+    if (tries < 100) setTimeout(function () { boot(NONCE, SNAP, tries); }, 50);
+    return;
+  }
   var snap = SNAP, seq = 0, calls = {};
   function send(op, args) {
     var id = ++seq;
@@ -80,6 +86,9 @@ const page = String.raw`
       if (!Object.prototype.hasOwnProperty.call(snap.installed, pkg)) send('isInstalled', [pkg]);
       return snap.installed[pkg] === true;
     },
+    checkInstalled: function (pkg) {
+      return ask('checkInstalled', [text(pkg)]).then(function (v) { return v === true; });
+    },
     launch: function (pkg) { return ask('launch', [text(pkg)]); },
     install: function (path, force) { return ask('install', [text(path), force === true]); },
     download: function (url, path, onProgress) { return ask('download', [text(url), text(path)], onProgress); },
@@ -93,6 +102,7 @@ const page = String.raw`
     oaid: function () { return snap.oaid; }
   };
   Object.defineProperty(window, '__qywHost', { value: Object.freeze(host), configurable: true, writable: false });
+  try { window.dispatchEvent(new Event('qywhost')); } catch (e) {}
 })`
 
 /** The shim for one page: its nonce and the snapshot at injection time. */

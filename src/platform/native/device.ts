@@ -1,5 +1,6 @@
-// System information and device identifiers, read once at start so the pages' synchronous reads
-// have them; the OAID and the device-information service answer from what was read.
+// System information and device identifiers. What needs no prompt is read before the first page;
+// the IMEI (a phone permission on old Androids) comes in the background and the IDFA (the tracking
+// prompt) when first asked for, so the start never waits for a system prompt.
 import type { DeviceIds, SystemInfo, SystemInfoService } from '../system'
 import type { NativePlugins } from './plugins'
 
@@ -10,8 +11,12 @@ export interface DeviceValues {
   sdkLevel: number
   release: string
   uuid: string
+  /** What the telephony service has given so far (read in the background: it may ask for a permission). */
   imei: string[]
-  idfa: string
+  /** Settles once the IMEI read has answered (a refused permission gives none). */
+  imeiRead: Promise<void>
+  /** The advertising identifier as far as asked; the first read asks (iOS shows the tracking prompt then). */
+  idfa(): string
   /** Asked at start but not waited for: some makers' services take seconds. */
   oaid: Promise<string>
 }
@@ -24,6 +29,7 @@ async function settle<T>(p: Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+/** What pages read synchronously; system prompts (phone permission, tracking) are never waited for here. */
 export async function readDevice(p: NativePlugins): Promise<DeviceValues> {
   const ios = p.platform === 'ios'
   const oaid = ios
@@ -34,24 +40,34 @@ export async function readDevice(p: NativePlugins): Promise<DeviceValues> {
       })
   // a page that never asks must not leave an unhandled rejection behind
   oaid.catch(() => undefined)
-  const [info, id, imei, idfa] = await Promise.all([
-    settle(p.device.getInfo(), null),
-    settle(p.device.getId(), null),
-    ios ? Promise.resolve({ imei: [] as string[] }) : settle(p.oaid.getImei(), { imei: [] as string[] }),
-    ios ? settle(p.oaid.getIdfa(), { idfa: '' }) : Promise.resolve({ idfa: '' }),
-  ])
+  const [info, id] = await Promise.all([settle(p.device.getInfo(), null), settle(p.device.getId(), null)])
   const osVersion = info?.osVersion ?? ''
-  return {
+  let idfa = ''
+  let idfaAsked = false
+  const d: DeviceValues = {
     platform: p.platform,
     model: info?.model ?? '',
     system: (ios ? 'iOS ' : 'Android ') + osVersion,
     sdkLevel: ios ? 0 : (info?.androidSDKVersion ?? 0),
     release: ios ? '' : osVersion,
     uuid: id?.identifier ?? '',
-    imei: (imei.imei ?? []).filter((x) => typeof x === 'string' && x !== ''),
-    idfa: idfa.idfa ?? '',
+    imei: [],
+    imeiRead: ios
+      ? Promise.resolve()
+      : settle(p.oaid.getImei(), { imei: [] as string[] }).then((r) => {
+          d.imei = (r.imei ?? []).filter((x) => typeof x === 'string' && x !== '')
+        }),
+    idfa() {
+      if (!ios) return ''
+      if (!idfaAsked) {
+        idfaAsked = true
+        void settle(p.oaid.getIdfa(), { idfa: '' }).then((r) => void (idfa = typeof r.idfa === 'string' ? r.idfa : ''))
+      }
+      return idfa
+    },
     oaid,
   }
+  return d
 }
 
 /** The status bar's height: the safe-area inset the WebView reports at the top (edge to edge). */
@@ -85,7 +101,8 @@ export function createNativeDeviceIds(d: DeviceValues): DeviceIds {
     sdkLevel: () => d.sdkLevel,
     release: () => d.release,
     oaid: () => d.oaid,
-    deviceInfo: () => Promise.resolve({ imei: d.imei.join(','), uuid: d.uuid }),
-    idfa: () => (ios ? d.idfa : ''),
+    // the asynchronous read waits for the telephony answer the synchronous one may not have yet
+    deviceInfo: () => d.imeiRead.then(() => ({ imei: d.imei.join(','), uuid: d.uuid })),
+    idfa: () => (ios ? d.idfa() : ''),
   }
 }

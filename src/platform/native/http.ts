@@ -87,15 +87,12 @@ export function createNativeHttp(p: Pick<NativePlugins, 'http' | 'fileTransfer'>
       const stopped = new Promise<never>((_, reject) => (stopAbort = reject))
       stopped.catch(() => undefined)
       const done = (async () => {
-        const handle = await p.fileTransfer.addListener(
-          'progress' as never,
-          ((s: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => {
-            if (aborted || s.url !== url) return
-            const received = s.bytes
-            const total = s.lengthComputable && s.contentLength > 0 ? s.contentLength : received
-            for (const l of listeners) l({ received, total })
-          }) as never,
-        )
+        const handle = await p.fileTransfer.addListener('progress', (s) => {
+          if (aborted || s.url !== url) return
+          const received = s.bytes
+          const total = s.lengthComputable && s.contentLength > 0 ? s.contentLength : received
+          for (const l of listeners) l({ received, total })
+        })
         try {
           const path = await locate(targetPath)
           await Promise.race([

@@ -1,5 +1,6 @@
 // The platform on a phone (Capacitor): native plugins behind the same interfaces as the web build.
 // What pages read synchronously (storage, device ids, installed apps) is read before the first page.
+import { Directory } from '@capacitor/filesystem'
 import type { AppConfig } from '../../config'
 import { partnerOrigins } from '../../config'
 import { createLogger } from '../../log'
@@ -24,9 +25,9 @@ import { bundleScripts, createNativeWebWindows } from './webWindows'
 function fileLocator(p: NativePlugins): (path: string) => Promise<string> {
   let made: Promise<unknown> | undefined
   return async (path) => {
-    made ??= p.filesystem.mkdir({ path: '_downloads', directory: 'DATA' as never, recursive: true }).catch(() => undefined)
+    made ??= p.filesystem.mkdir({ path: '_downloads', directory: Directory.Data, recursive: true }).catch(() => undefined)
     await made
-    return (await p.filesystem.getUri({ path, directory: 'DATA' as never })).uri
+    return (await p.filesystem.getUri({ path, directory: Directory.Data })).uri
   }
 }
 
@@ -64,7 +65,7 @@ export async function createNativePlatformFrom(p: NativePlugins, config: AppConf
     apps,
     media: createNativeMedia(p, ui, createWebMedia().preview),
     share: createNativeShare(p, ui),
-    signIn: createNativeSignIn(p, ui, config.weixinAppSecret),
+    signIn: createNativeSignIn(p, ui, { http, url: config.weixinExchange }),
     adverts: createNativeAdverts(p, p.platform === 'ios' ? config.admobRewardedUnitIos : config.admobRewardedUnitAndroid),
     updater: createNativeUpdater(p, (url) => apps.openInBrowser(url)),
     orientation: createNativeOrientation(p),

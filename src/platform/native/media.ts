@@ -64,6 +64,9 @@ export function createNativeMedia(
     },
     preview,
     async saveToAlbum(url) {
+      // only pictures from the web: the plugin would copy any local path (the app's own private
+      // files included) into the public album
+      if (typeof url !== 'string' || !/^https?:\/\/[^\s]+$/i.test(url)) throw new PlatformError('invalid', 'not a web picture')
       try {
         await p.media.savePhoto({ path: url, albumIdentifier: await albumId() })
       } catch (e) {

@@ -6,6 +6,7 @@ import { createFakePlugins, pluginError } from '../../testing/fakePlugins'
 import { flush } from '../../testing/flush'
 import { isPlatformError } from '../errors'
 import type { Ui } from '../ui'
+import { overlays, pushOverlay, removeOverlay } from '../web/overlays'
 import { createNativeAdverts } from './adverts'
 import { createNativeApps } from './apps'
 import { shimSource } from './bridgeShim'
@@ -14,7 +15,10 @@ import { createNativeHttp } from './http'
 import { createNativeMedia, NO_ALBUM_PERMISSION } from './media'
 import { createNativeShare, createNativeSignIn } from './social'
 import { createNativeStorage } from './storage'
-import { createNativeWebWindows } from './webWindows'
+import { closeTopOverlay } from './overlayBack'
+import { createNativeSdks, SDK_MISSING } from './sdks'
+import { createNativeShell } from './shell'
+import { createNativeWebWindows, WINDOW_BAR } from './webWindows'
 
 const code = (c: string) => (e: unknown) => isPlatformError(e, c as never)
 const locate = (p: string) => Promise.resolve('file:///data/' + p)
@@ -73,6 +77,10 @@ describe('device ids', () => {
     const f = createFakePlugins(platform)
     const d = await readDevice(f.plugins)
     const ids = createNativeDeviceIds(d)
+    // the IDFA is asked for on its first read, the IMEI in the background
+    ids.idfa()
+    await d.imeiRead
+    await flush()
     expect([ids.telephonyDeviceId(), ids.sdkLevel(), ids.release(), ids.idfa(), d.system]).toEqual([
       want.imei,
       want.sdk,
@@ -82,6 +90,25 @@ describe('device ids', () => {
     ])
     if (platform === 'ios') await expect(ids.oaid()).rejects.toBeTruthy()
     else await expect(ids.oaid()).resolves.toBe('oaid-1')
+  })
+
+  it('the start waits for no system prompt: the phone permission and the tracking prompt answer later', async () => {
+    for (const platform of ['android', 'ios'] as const) {
+      const f = createFakePlugins(platform)
+      let grant: (v: { imei: string[] }) => void = () => undefined
+      f.plugins.oaid.getImei = vi.fn(() => new Promise<{ imei: string[] }>((r) => (grant = r)))
+      f.plugins.oaid.getIdfa = vi.fn(() => new Promise<{ idfa: string }>(() => undefined))
+      const d = await readDevice(f.plugins)
+      const ids = createNativeDeviceIds(d)
+      expect(f.plugins.oaid.getIdfa).not.toHaveBeenCalled()
+      expect([ids.telephonyDeviceId(), ids.idfa()]).toEqual([null, ''])
+      expect(f.plugins.oaid.getIdfa).toHaveBeenCalledTimes(platform === 'ios' ? 1 : 0)
+      if (platform === 'ios') continue
+      const info = ids.deviceInfo()
+      grant({ imei: ['86612'] })
+      await expect(info).resolves.toEqual({ imei: '86612', uuid: 'uuid-1' })
+      expect(ids.telephonyDeviceId()).toBe('86612')
+    }
   })
 
   it('a failing OAID service rejects the OAID and holds up nothing else', async () => {
@@ -183,6 +210,20 @@ describe('apps', () => {
     expect(apps.isInstalled('com.partner.game')).toBe(true)
     expect(changed).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['android', 'https://s/notice', true],
+    ['ios', 'itms-apps://apps.apple.com/app/id1', true],
+    ['android', 'itms-apps://apps.apple.com/app/id1', false],
+    ['ios', 'javascript:alert(1)', false],
+    ['android', 'file:///data/x', false],
+  ] as const)('the system browser on %s: %s opened %s', async (platform, url, opened) => {
+    const f = createFakePlugins(platform)
+    const apps = await createNativeApps(f.plugins, locate)
+    apps.openInBrowser(url)
+    expect(vi.mocked(f.plugins.appLauncher.openUrl).mock.calls).toEqual(opened ? [[{ url }]] : [])
+    expect(f.plugins.browser.open).not.toHaveBeenCalled()
+  })
 })
 
 describe('media', () => {
@@ -234,15 +275,30 @@ describe('media', () => {
     await expect(m.saveToAlbum('https://s/x.png')).rejects.toSatisfy(code('denied'))
     expect(ui.toasts).toEqual([NO_ALBUM_PERMISSION])
   })
+
+  it.each([
+    'file:///data/data/com.qingyouwan.app/shared_prefs/CapacitorStorage.xml',
+    '/data/data/x/a.png',
+    'content://media/1',
+    'javascript:1',
+  ])('a picture that is not a web address (%s) never reaches the public album', async (path) => {
+    const f = createFakePlugins()
+    await expect(createNativeMedia(f.plugins, fakeUi(), () => undefined).saveToAlbum(path)).rejects.toSatisfy(code('invalid'))
+    expect(f.plugins.media.savePhoto).not.toHaveBeenCalled()
+  })
 })
 
 describe('sign-in and share', () => {
   it('passes the result on, and a missing WeChat is said rather than a dead button', async () => {
     const f = createFakePlugins()
     const ui = fakeUi()
-    const s = createNativeSignIn(f.plugins, ui, 'wx-secret')
+    const reply = { statusCode: 200, body: JSON.stringify({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' }) }
+    const http = { get: vi.fn(async () => reply) }
+    const s = createNativeSignIn(f.plugins, ui, { http, url: 'https://auth.example/wx' })
     expect(await s.login('weixin', 'snsapi_userinfo')).toEqual({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' })
-    expect(f.plugins.wechat.login).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', appSecret: 'wx-secret' })
+    // the app hands WeChat's code to the exchange and holds no secret of its own
+    expect(f.plugins.wechat.login).toHaveBeenCalledWith({ scope: 'snsapi_userinfo' })
+    expect(http.get).toHaveBeenCalledWith('https://auth.example/wx', { code: 'wx-code' })
     f.plugins.qq.login = vi.fn(() => Promise.reject(pluginError('cancelled')))
     await expect(s.login('qq', 'all')).rejects.toSatisfy(code('cancelled'))
     f.plugins.wechat.login = vi.fn(() => Promise.reject(pluginError('unavailable', 'WeChat is not installed')))
@@ -250,6 +306,29 @@ describe('sign-in and share', () => {
     f.plugins.qq.login = vi.fn(() => Promise.resolve({ openid: '', access_token: '', unionid: '' }))
     await expect(s.login('qq', 'all')).rejects.toSatisfy(code('failed'))
     expect(ui.toasts).toEqual(['请先安装微信'])
+  })
+
+  it.each([
+    ['refuses the code', { statusCode: 200, body: '{"errcode":40029,"errmsg":"invalid code"}' }, 'failed'],
+    ['is not JSON', { statusCode: 200, body: '<html>' }, 'failed'],
+    ['answers an error status', { statusCode: 502, body: '{"openid":"o","access_token":"t"}' }, 'failed'],
+    ['cannot be reached', new Error('offline'), 'failed'],
+  ] as const)('a WeChat sign-in fails when the exchange %s', async (_, answer, want) => {
+    const f = createFakePlugins()
+    const http = { get: vi.fn(async () => (answer instanceof Error ? Promise.reject(answer) : answer)) }
+    const s = createNativeSignIn(f.plugins, fakeUi(), { http, url: 'https://auth.example/wx' })
+    await expect(s.login('weixin', 'snsapi_userinfo')).rejects.toSatisfy(code(want))
+  })
+
+  it('a build without an exchange address says WeChat sign-in is unavailable and asks nothing', async () => {
+    const f = createFakePlugins()
+    const http = { get: vi.fn() }
+    const ui = fakeUi()
+    const s = createNativeSignIn(f.plugins, ui, { http, url: '' })
+    await expect(s.login('weixin', 'snsapi_userinfo')).rejects.toSatisfy(code('unavailable'))
+    expect(http.get).not.toHaveBeenCalled()
+    expect(f.plugins.wechat.login).not.toHaveBeenCalled()
+    expect(ui.toasts).toEqual(['微信登录暂不可用'])
   })
 
   it.each([
@@ -294,6 +373,82 @@ describe('rewarded video', () => {
     expect(errors).toEqual([{ code: 3, message: 'No fill' }])
     f.plugins.contentAd.showContentPage = vi.fn(() => Promise.reject(pluginError('unavailable')))
     await expect(adverts.showContentPage({ adpid: '1234567890' })).rejects.toSatisfy(code('failed'))
+  })
+
+  it('hands the network the verification values: the uid and the report', async () => {
+    const f = createFakePlugins()
+    createNativeAdverts(f.plugins, 'unit-1').createRewardedVideo('x', { userId: '10002', customData: '3:12' })
+    await flush()
+    expect(f.plugins.admob.prepareRewardVideoAd).toHaveBeenCalledWith({ adId: 'unit-1', ssv: { userId: '10002', customData: '3:12' } })
+  })
+})
+
+describe('partner SDK screens', () => {
+  it.each([
+    ['an init that found no SDK', pluginError('unavailable'), pluginError('failed', 'not initialised'), SDK_MISSING],
+    ['an SDK that is there but fails', undefined, pluginError('failed'), '打开失败，请重试'],
+  ])('%s: the open says so', async (_name, initError, openError, said) => {
+    const f = createFakePlugins()
+    const ui = fakeUi()
+    if (initError) f.plugins.duoyou.initialize = vi.fn(() => Promise.reject(initError))
+    f.plugins.duoyou.open = vi.fn(() => Promise.reject(openError))
+    if (initError) f.plugins.yuwan.initialize = vi.fn(() => Promise.reject(initError))
+    f.plugins.yuwan.open = vi.fn(() => Promise.reject(openError))
+    const sdks = createNativeSdks(f.plugins, ui)
+    sdks.duoyouInit({ mediaId: 'm', appSecret: 's' })
+    sdks.duoyouOpen({ userId: '7' })
+    sdks.yuwanInit('k', 'a', '7', '')
+    sdks.yuwanOpen()
+    await flush()
+    expect(ui.toasts).toEqual([said, said])
+  })
+})
+
+describe('system back', () => {
+  async function backWith(closeOverlay: () => boolean, systemBack: 'back' | 'quit' | 'none' = 'back') {
+    const f = createFakePlugins()
+    const stack = { top: () => undefined, subscribe: () => () => undefined, systemBack: vi.fn(() => systemBack), show: () => undefined }
+    createNativeShell(f.plugins, [], {}, closeOverlay).attachStack(stack)
+    f.emit('app', 'backButton', { canGoBack: false })
+    await flush()
+    return { f, stack }
+  }
+
+  it('closes what is over the page before the page goes back or the app quits', async () => {
+    const over = await backWith(() => true, 'quit')
+    expect(over.stack.systemBack).not.toHaveBeenCalled()
+    expect(over.f.plugins.app.exitApp).not.toHaveBeenCalled()
+    const bare = await backWith(() => false, 'quit')
+    expect(bare.f.plugins.app.exitApp).toHaveBeenCalledTimes(1)
+  })
+
+  it('a dialog answers as its cancel, a sheet closes, a required update stays', () => {
+    document.body.innerHTML =
+      '<div class="van-dialog" style=""><button class="van-dialog__cancel">取消</button><button class="van-dialog__confirm">确定</button></div>' +
+      '<div class="van-dialog" style="display: none"><button class="van-dialog__cancel">old</button></div>'
+    const cancel = vi.fn()
+    document.querySelector('.van-dialog__cancel')!.addEventListener('click', cancel)
+    expect(closeTopOverlay()).toBe(true)
+    expect(cancel).toHaveBeenCalledTimes(1)
+    document.body.innerHTML = ''
+    const info = pushOverlay({ kind: 'info', title: 't', lines: [], close: () => removeOverlay(info.id) })
+    expect(closeTopOverlay()).toBe(true)
+    expect(overlays.list).toEqual([])
+    const forced = pushOverlay({
+      kind: 'updater',
+      title: '',
+      con: '',
+      downUrl: '',
+      hidCancelbtn: true,
+      btnBgColor: '',
+      progress: null,
+      start: () => undefined,
+      close: () => removeOverlay(forced.id),
+    })
+    expect(closeTopOverlay()).toBe(true)
+    expect(overlays.list).toHaveLength(1)
+    removeOverlay(forced.id)
+    expect(closeTopOverlay()).toBe(false)
   })
 })
 
@@ -366,6 +521,56 @@ describe('web windows and the bridge', () => {
     expect(f.plugins.inAppBrowser.close).toHaveBeenCalledWith({ id: 'w1' })
   })
 
+  it('opens with the accent bar and its own back button, which goes back and closes on the first page', async () => {
+    const { f } = await opened()
+    expect(f.plugins.inAppBrowser.openWebView).toHaveBeenCalledWith(
+      expect.objectContaining({ ...WINDOW_BAR, activeNativeNavigationForWebview: true }),
+    )
+    f.plugins.inAppBrowser.goBack = vi.fn(() => Promise.resolve({ canGoBack: true }))
+    f.emit('inAppBrowser', 'buttonNearDoneClick', { id: 'w1' })
+    await flush()
+    expect(f.plugins.inAppBrowser.goBack).toHaveBeenCalledWith({ id: 'w1' })
+    expect(f.plugins.inAppBrowser.close).not.toHaveBeenCalled()
+    f.plugins.inAppBrowser.goBack = vi.fn(() => Promise.resolve({ canGoBack: false }))
+    f.emit('inAppBrowser', 'buttonNearDoneClick', { id: 'w1' })
+    await flush()
+    expect(f.plugins.inAppBrowser.close).toHaveBeenCalledWith({ id: 'w1' })
+  })
+
+  it('on iOS the creation scripts run at document start, only in a top page of the partner', async () => {
+    const f = createFakePlugins('ios')
+    const windows = createNativeWebWindows({
+      iab: f.plugins.inAppBrowser,
+      platform: 'ios',
+      http: createNativeHttp(f.plugins, locate),
+      ui: fakeUi(),
+      apps: await createNativeApps(f.plugins, locate),
+      deviceIds: createNativeDeviceIds(await readDevice(f.plugins)),
+      allowedOrigins: [PARTNER],
+      log: { debug: () => undefined },
+      script: (name) => Promise.resolve(`/* ${name} */`),
+      nonce: () => 'n1',
+    })
+    windows.create({ url: PARTNER + '/wall', id: 'xw', title: 't', scripts: ['pagekit'], inject: 'creation' }).show()
+    await flush()
+    const opts = vi.mocked(f.plugins.inAppBrowser.openWebView).mock.calls[0][0]
+    expect(opts).toMatchObject({ isPresentAfterPageLoad: true, preShowScriptInjectionTime: 'documentStart' })
+    expect(opts.preShowScript).toContain(`location.origin === ${JSON.stringify(PARTNER)}`)
+    expect(opts.preShowScript).toContain('/* pagekit */')
+    // the first document has them already: no second, late copy into the previous document
+    expect(f.plugins.inAppBrowser.executeScript).not.toHaveBeenCalled()
+  })
+
+  it("a partner's install check is answered after the look-up, not from the empty cache", async () => {
+    const { f, ask, answers } = await opened()
+    f.plugins.appLauncher.canOpenUrl = vi.fn(({ url }: { url: string }) => Promise.resolve({ value: url === 'com.partner.game' }))
+    ask({ qyw: 1, nonce: 'n1', call: 5, op: 'checkInstalled', args: ['com.partner.game'] })
+    ask({ qyw: 1, nonce: 'n1', call: 6, op: 'checkInstalled', args: ['com.other.game'] })
+    await flush()
+    expect(answers()).toContainEqual({ qyw: 1, nonce: 'n1', reply: 5, ok: true, value: true })
+    expect(answers()).toContainEqual({ qyw: 1, nonce: 'n1', reply: 6, ok: true, value: false })
+  })
+
   it('a window whose address is not a web address is not made', async () => {
     const { f } = await opened()
     const windows = createNativeWebWindows({
@@ -384,6 +589,23 @@ describe('web windows and the bridge', () => {
 })
 
 describe('page shim', () => {
+  it("waits for the browser's own bridge object of a new document, then says the handle is there", async () => {
+    vi.useFakeTimers()
+    const win = window as unknown as { mobileApp?: unknown; __qywHost?: unknown }
+    delete win.mobileApp
+    delete win.__qywHost
+    const ready = vi.fn()
+    window.addEventListener('qywhost', ready)
+    const snap = { downloadsFolder: '_downloads/', platform: 'android', uuid: '', imei: '', oaid: '', installed: {} }
+    new Function(shimSource('n7', snap))()
+    expect(win.__qywHost).toBeUndefined()
+    win.mobileApp = { postMessage: () => undefined }
+    vi.advanceTimersByTime(60)
+    expect((win.__qywHost as { __nonce: string }).__nonce).toBe('n7')
+    expect(ready).toHaveBeenCalledTimes(1)
+    window.removeEventListener('qywhost', ready)
+  })
+
   it('answers synchronous questions from its snapshot and round-trips calls through messages', async () => {
     const sent: { detail: Record<string, unknown> }[] = []
     const win = window as unknown as { mobileApp?: unknown; __qywHost?: Record<string, (...a: unknown[]) => unknown> }

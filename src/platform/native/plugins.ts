@@ -23,9 +23,6 @@ import type { QywUpdaterPlugin } from '@qyw/capacitor-updater'
 import type { QywWechatPlugin } from '@qyw/capacitor-wechat'
 import type { QywYuwanPlugin } from '@qyw/capacitor-yuwan'
 
-// events are named per plugin; callers name theirs (cast) and the fakes take any
-type Listen = { addListener(eventName: never, listener: never): Promise<{ remove(): Promise<void> }> }
-
 export interface NativePlugins {
   platform: 'android' | 'ios'
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>
@@ -33,9 +30,9 @@ export interface NativePlugins {
   oaid: QywOaidPlugin
   orientation: Pick<ScreenOrientationPlugin, 'lock'>
   splash: Pick<SplashScreenPlugin, 'hide'>
-  app: Pick<AppPlugin, 'exitApp' | 'minimizeApp'> & Listen
+  app: Pick<AppPlugin, 'exitApp' | 'minimizeApp' | 'addListener'>
   http: Pick<typeof CapacitorHttp, 'request'>
-  fileTransfer: Pick<FileTransferPlugin, 'downloadFile'> & Listen
+  fileTransfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>
   filesystem: Pick<FilesystemPlugin, 'getUri' | 'mkdir' | 'stat'>
   fileOpener: Pick<FileOpenerPlugin, 'openFile'>
   appLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>
@@ -43,8 +40,8 @@ export interface NativePlugins {
   camera: Pick<CameraPlugin, 'chooseFromGallery'>
   media: Pick<MediaPlugin, 'savePhoto' | 'getAlbums' | 'createAlbum'>
   clipboard: Pick<ClipboardPlugin, 'write'>
-  admob: Pick<AdMobPlugin, 'initialize' | 'prepareRewardVideoAd' | 'showRewardVideoAd'> & Listen
-  inAppBrowser: Pick<InAppBrowserPlugin, 'openWebView' | 'close' | 'executeScript' | 'postMessage' | 'goBack' | 'reload'> & Listen
+  admob: Pick<AdMobPlugin, 'initialize' | 'prepareRewardVideoAd' | 'showRewardVideoAd' | 'addListener'>
+  inAppBrowser: Pick<InAppBrowserPlugin, 'openWebView' | 'close' | 'executeScript' | 'postMessage' | 'goBack' | 'reload' | 'addListener'>
   qq: QywQQPlugin
   wechat: QywWechatPlugin
   contentAd: QywContentAdPlugin

@@ -2,6 +2,7 @@
 // state, the launch screen and the orientation lock.
 import type { Orientation } from '../orientation'
 import type { PlatformShell, StackView } from '../shell'
+import { closeTopOverlay } from './overlayBack'
 import type { NativePlugins } from './plugins'
 
 export interface ShellHooks {
@@ -13,26 +14,23 @@ export function createNativeShell(
   p: Pick<NativePlugins, 'app' | 'splash'>,
   overlays: PlatformShell['overlays'],
   hooks: ShellHooks = {},
+  closeOverlay: () => boolean = () => closeTopOverlay(),
 ): PlatformShell {
   let splashUp = true
   return {
     overlays,
     attachStack(stack: StackView) {
-      void p.app.addListener(
-        'backButton' as never,
-        (() => {
-          // back on a tab quits, as the navigator decides
-          const r = stack.systemBack()
-          if (r === 'quit') void p.app.exitApp()
-          else if (r === 'none') void p.app.minimizeApp()
-        }) as never,
-      )
-      void p.app.addListener(
-        'appStateChange' as never,
-        ((s: { isActive: boolean }) => {
-          if (s.isActive) hooks.onResume?.()
-        }) as never,
-      )
+      void p.app.addListener('backButton', () => {
+        // a dialog, preview or sheet over the page goes first
+        if (closeOverlay()) return
+        // back on a tab quits, as the navigator decides
+        const r = stack.systemBack()
+        if (r === 'quit') void p.app.exitApp()
+        else if (r === 'none') void p.app.minimizeApp()
+      })
+      void p.app.addListener('appStateChange', (s) => {
+        if (s.isActive) hooks.onResume?.()
+      })
     },
     restoredRoute: () => '',
     hideSplash() {

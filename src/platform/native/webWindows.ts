@@ -11,6 +11,7 @@ import type { Ui } from '../ui'
 import type { WebWindow, WebWindowOptions, WebWindows } from '../webWindows'
 import type { NativeApps } from './apps'
 import { readRequest, shimSource, type BridgeAnswer, type BridgeSnapshot } from './bridgeShim'
+import type { OpenWebViewOptions } from '@capgo/inappbrowser'
 import type { NativePlugins } from './plugins'
 
 export interface NativeWebWindowDeps {
@@ -78,8 +79,21 @@ interface Win {
   page: Page | null
   downloads: Set<DownloadTask>
   closeListeners: (() => void)[]
+  /** The nonce of the scripts the window runs at each document start (iOS), null when none. */
+  startNonce: string | null
   finish(): void
 }
+
+/** The bar of a web window: the app's accent with white text, a close cross and a back button of its own. */
+export const WINDOW_BAR = {
+  toolbarColor: '#6d52d7',
+  toolbarTextColor: '#ffffff',
+  showArrow: false,
+  buttonNearDone: {
+    ios: { iconType: 'sf-symbol', icon: 'chevron.backward' },
+    android: { iconType: 'vector', icon: 'qyw_window_back' },
+  },
+} satisfies Partial<OpenWebViewOptions>
 
 type Event = { id?: string; url?: string; detail?: unknown }
 
@@ -124,8 +138,14 @@ export function createNativeWebWindows(deps: NativeWebWindowDeps): WebWindows & 
         () => undefined,
       )
       deps.apps.onChange(pushSnapshots)
-      const on = (name: string): Promise<unknown> => deps.iab.addListener(name as never, ((e: Event) => route(name, e ?? {})) as never)
-      return Promise.all(['urlChangeEvent', 'browserPageLoaded', 'messageFromWebview', 'closeEvent'].map(on))
+      return Promise.all([
+        deps.iab.addListener('urlChangeEvent', (e) => route('urlChangeEvent', e ?? {})),
+        deps.iab.addListener('browserPageLoaded', (e) => route('browserPageLoaded', e ?? {})),
+        deps.iab.addListener('messageFromWebview', (e) => route('messageFromWebview', e ?? {})),
+        deps.iab.addListener('closeEvent', (e) => route('closeEvent', e ?? {})),
+        // the bar's own back button
+        deps.iab.addListener('buttonNearDoneClick', (e) => route('buttonNearDoneClick', (e ?? {}) as Event)),
+      ])
     })()
     return started
   }
@@ -146,6 +166,7 @@ export function createNativeWebWindows(deps: NativeWebWindowDeps): WebWindows & 
     else if (name === 'browserPageLoaded') void inject(w)
     else if (name === 'messageFromWebview') onMessage(w, e.detail)
     else if (name === 'closeEvent') w.finish()
+    else if (name === 'buttonNearDoneClick') handleOf(w).back()
   }
 
   function newPage(w: Win, url: string): void {
@@ -153,11 +174,14 @@ export function createNativeWebWindows(deps: NativeWebWindowDeps): WebWindows & 
     const prev = w.page
     // a new nonce whenever the origin changes: a page elsewhere never holds a partner page's
     const keep = prev && prev.origin === origin
-    const page: Page = { url, origin, nonce: keep ? prev.nonce : nonce(), handle: null }
+    // the window's first page holds the nonce its document-start scripts were given
+    const fresh = !prev && w.startNonce !== null && origin === originOf(w.opts.url) ? w.startNonce : nonce()
+    const page: Page = { url, origin, nonce: keep ? prev.nonce : fresh, handle: null }
     if (keep && prev.handle) page.handle = prev.handle
     else if (allowed(origin)) page.handle = makeHandle(w, page)
     w.page = page
-    if (w.opts.inject === 'creation') void inject(w)
+    // on iOS the window's first page has the scripts from its document start (see show)
+    if (w.opts.inject === 'creation' && !(w.startNonce !== null && w.startNonce === page.nonce)) void inject(w)
   }
 
   function makeHandle(w: Win, page: Page): BridgeHandle {
@@ -200,6 +224,14 @@ export function createNativeWebWindows(deps: NativeWebWindowDeps): WebWindows & 
     await deps.iab.executeScript({ id: w.id, code }).catch(() => deps.log.debug('bridge scripts could not be put into the page'))
   }
 
+  /** The shim and bridge scripts for the window's first origin, to run at each document start. */
+  async function creationScripts(w: Win, startNonce: string, origin: string): Promise<string | null> {
+    const texts = (await Promise.all(w.scripts.map((n) => deps.script(n)))).filter((t): t is string => t !== null)
+    if (!texts.length) return null
+    const body = [shimSource(startNonce, snapshot()), ...texts].join('\n;\n')
+    return `if (window.top === window && location.origin === ${JSON.stringify(origin)}) {\n${body}\n}`
+  }
+
   function onMessage(w: Win, raw: unknown): void {
     const inner = (raw as { detail?: unknown } | null)?.detail
     const req = readRequest(readRequest(raw) ? raw : inner)
@@ -221,6 +253,10 @@ export function createNativeWebWindows(deps: NativeWebWindowDeps): WebWindows & 
         // asks for a check; the answer comes with the next snapshot
         h.isInstalled(a as string)
         return
+      case 'checkInstalled':
+        // answered after the look-up itself, never from a cache that may predate an install
+        if (typeof a !== 'string' || !a) return answer(Promise.resolve(false))
+        return answer(deps.apps.refresh([a]).then(() => h.isInstalled(a)))
       case 'launch':
         return answer(h.launch(a as string))
       case 'install':
@@ -260,6 +296,7 @@ export function createNativeWebWindows(deps: NativeWebWindowDeps): WebWindows & 
       page: null,
       downloads: new Set(),
       closeListeners: [],
+      startNonce: null,
       finish() {
         if (w.closed) return
         w.closed = true
@@ -282,12 +319,25 @@ export function createNativeWebWindows(deps: NativeWebWindowDeps): WebWindows & 
         if (w.closed || opening) return
         opening = (async () => {
           await start()
-          const { id } = await deps.iab.openWebView({
+          const options: OpenWebViewOptions = {
             url: opts.url,
             title: opts.title,
-            showArrow: true,
+            ...WINDOW_BAR,
+            // the system back goes back in the window's history and closes it on its first page
             activeNativeNavigationForWebview: true,
-          } as never)
+          }
+          const first = originOf(opts.url)
+          if (deps.platform === 'ios' && opts.inject === 'creation' && allowed(first) && w.scripts.length) {
+            // iOS runs these before the page's own scripts in every document of the window; they
+            // set themselves up only in a top document of the partner's origin
+            const startNonce = nonce()
+            const code = await creationScripts(w, startNonce, first)
+            if (code) {
+              w.startNonce = startNonce
+              Object.assign(options, { isPresentAfterPageLoad: true, preShowScript: code, preShowScriptInjectionTime: 'documentStart' })
+            }
+          }
+          const { id } = await deps.iab.openWebView(options)
           if (w.closed) return void deps.iab.close({ id }).catch(() => undefined)
           w.id = id
           byId.set(id, w)

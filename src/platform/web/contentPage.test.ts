@@ -47,3 +47,26 @@ describe('web content page', () => {
     await expect(shown).resolves.toBeUndefined()
   })
 })
+
+describe('web content page and the page that asked for it', () => {
+  it('goes away with that page: the layer is removed and the call ends as cancelled', async () => {
+    const left = new AbortController()
+    const shown = showWebContentPage({ adpid: '1234567890' }, left.signal)
+    expect(contentPages.list).toHaveLength(1)
+    left.abort()
+    expect(contentPages.list).toEqual([])
+    await expect(shown).rejects.toSatisfy((e) => isPlatformError(e, 'cancelled'))
+  })
+
+  it('is not shown for a page already gone, and a page closed by the user is not touched by a later leave', async () => {
+    const gone = new AbortController()
+    gone.abort()
+    await expect(showWebContentPage({ adpid: '1234567890' }, gone.signal)).rejects.toSatisfy((e) => isPlatformError(e, 'cancelled'))
+    expect(contentPages.list).toEqual([])
+    const left = new AbortController()
+    const shown = showWebContentPage({ adpid: '1234567890' }, left.signal)
+    contentPages.list[0].done()
+    left.abort()
+    await expect(shown).resolves.toBeUndefined()
+  })
+})

@@ -20,8 +20,9 @@ const UNIT = /^\d{10}$/
 const DEFAULT_BACKGROUND = '#1b1233'
 let nextId = 1
 
-export function showWebContentPage(opts: { adpid: string; background?: string }): Promise<void> {
+export function showWebContentPage(opts: { adpid: string; background?: string }, closed?: AbortSignal): Promise<void> {
   if (!UNIT.test(opts.adpid)) return Promise.reject(new PlatformError('failed', '广告位无效'))
+  if (closed?.aborted) return Promise.reject(new PlatformError('cancelled', '页面已关闭'))
   return new Promise((resolve, reject) => {
     const id = nextId++
     const close = (): boolean => {
@@ -37,5 +38,7 @@ export function showWebContentPage(opts: { adpid: string; background?: string })
       done: () => void (close() && resolve()),
       fail: () => void (close() && reject(new PlatformError('failed', '内容加载失败'))),
     })
+    // the layer lies over the whole app: left over a page that is gone, it would swallow every tap
+    closed?.addEventListener('abort', () => void (close() && reject(new PlatformError('cancelled', '页面已关闭'))), { once: true })
   })
 }

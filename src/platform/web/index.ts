@@ -29,7 +29,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     share: createWebShare(),
     signIn: createWebSignIn(http, config.signInProvider),
     adverts: createWebAdverts(config.simAdSeconds),
-    updater: createWebUpdater(),
+    updater: createWebUpdater({ ios: () => system.get().platform === 'ios', openInBrowser: (url) => apps.openInBrowser(url) }),
     orientation: {
       lockPortrait() {
         const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }

@@ -53,6 +53,11 @@ export interface ActionSheetOverlay {
   resolve(index: number | null): void
 }
 
+/** The lines of a note as written: the server breaks its update notes into numbered lines. */
+export function noteLines(note: string): string[] {
+  return note.split(/\r\n|\r|\n/)
+}
+
 export type Overlay = (SignInSheet | InfoSheet | UpdaterSheet | AdvertSheet | ActionSheetOverlay) & { id: number }
 
 let nextId = 1

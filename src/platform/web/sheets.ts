@@ -71,7 +71,8 @@ export function createWebSignIn(http: Http, providerBase: string): SignIn {
   }
 }
 
-export function createWebUpdater(): Updater {
+/** The simulated phone's updater: `ios` says which phone it plays (an iPhone opens the update address). */
+export function createWebUpdater(deps: { ios: () => boolean; openInBrowser(url: string): void }): Updater {
   return {
     startUpdate(opts) {
       const o = pushOverlay({
@@ -79,6 +80,11 @@ export function createWebUpdater(): Updater {
         ...opts,
         progress: null as number | null,
         start() {
+          // an iPhone installs nothing from a download: the address (its store page) is opened, as on the phone
+          if (deps.ios()) {
+            deps.openInBrowser(opts.downUrl)
+            return
+          }
           // the package cannot be installed in a browser; show the download running to its end
           let p = 0
           const timer = setInterval(() => {

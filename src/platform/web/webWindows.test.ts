@@ -63,13 +63,13 @@ class FakeFrame extends EventTarget {
   get contentWindow(): Hosted | null {
     return this.win as unknown as Hosted | null
   }
-  /** The new document exists at once; "load" follows after `loadAfter` ms, or once `loadAfter` has settled. */
-  async navigate(url: string, loadAfter: number | Promise<unknown> = 0): Promise<Hosted> {
+  /** The new document exists at once; "load" follows after `loadAfterMs`. */
+  async navigate(url: string, loadAfterMs = 0): Promise<Hosted> {
     this.win?.dispatchEvent(new this.win.Event('pagehide'))
     const win = new HappyWindow({ url, settings: { enableJavaScriptEvaluation: true, suppressInsecureJavaScriptEnvironmentWarning: true } })
     win.document.write('<!doctype html><html><head></head><body><p>wall</p></body></html>')
     this.win = win
-    await (typeof loadAfter === 'number' ? new Promise((r) => setTimeout(r, loadAfter)) : loadAfter.catch(() => {}))
+    await new Promise((r) => setTimeout(r, loadAfterMs))
     this.dispatchEvent(new Event('load'))
     await new Promise((r) => setTimeout(r, 5))
     return win as unknown as Hosted
@@ -77,6 +77,29 @@ class FakeFrame extends EventTarget {
 }
 
 const WALL = 'http://localhost:3000/fake/playmy/View/Wall_AdList.aspx?cid=1'
+
+const HOST = 'http://127.0.0.1:9'
+
+interface FramePage {
+  win: Window
+  posted: [Record<string, unknown>, string, MessagePort[]][]
+}
+
+/** A frame whose page is of another origin: only its postMessage can be reached. */
+function attachPage(): FramePage {
+  const posted: FramePage['posted'] = []
+  const win = { postMessage: (data: Record<string, unknown>, origin: string, ports: MessagePort[]) => posted.push([data, origin, ports]) }
+  const frame = Object.assign(new EventTarget(), { contentWindow: win, contentDocument: null })
+  frameRef(webWindowState.list[webWindowState.list.length - 1].key, frame as unknown as HTMLIFrameElement)
+  return { win: win as unknown as Window, posted }
+}
+
+/** The page's frame.js saying hello, as the browser delivers it to the app. */
+function hello(source: Window, origin: string): void {
+  const e = new MessageEvent('message', { data: { qyw: 'hello' }, origin })
+  Object.defineProperty(e, 'source', { value: source })
+  window.dispatchEvent(e)
+}
 
 /** Hands a fake frame to the newest window, as the layer would. */
 function attachFrame(): FakeFrame {
@@ -119,69 +142,95 @@ describe('web windows', () => {
     expect(webWindowState.list).toHaveLength(0)
   })
 
-  it('injects the bridge after each page load, with pagekit first', async () => {
-    const { deps: d, apps } = deps(location.origin)
-    createWebWindows(d).create(opts()).show()
-    const frame = attachFrame()
-    const win = await frame.navigate(WALL, 20)
-    expect(typeof win.android?.downloadApkFile).toBe('function')
-    expect(typeof (win as unknown as { pagekit?: object }).pagekit).toBe('object')
-    ;(win as unknown as Record<string, unknown>).CheckAppNoInstall = vi.fn()
-    win.android!.CheckAppIsInstall('com.demo.game')
-    expect(apps.isInstalled).toHaveBeenCalledWith('com.demo.game')
-    // a new page gets the bridge again, with a handle of its own
-    const next = await frame.navigate(WALL + '&page=2')
-    expect(typeof next.android?.downloadApkFile).toBe('function')
-    expect(next.__qywHost).not.toBe(win.__qywHost)
-  })
-
-  it('at creation, injects into each new page before it has finished loading', async () => {
-    createWebWindows(deps(location.origin).deps)
-      .create(opts({ inject: 'creation', scripts: ['pagekit', 'juxiang'] }))
-      .show()
-    const frame = attachFrame()
-    await frame.navigate(WALL)
-    // the next page does not finish loading until its bridge is there: injected after the load, it
-    // would never come
-    let bridged!: () => void
-    const loading = frame.navigate(WALL + '&game=1', new Promise<void>((r) => (bridged = r)))
-    await vi.waitFor(() => expect(typeof frame.contentWindow?.android?.downloadApkFile).toBe('function'))
-    bridged()
-    await loading
+  it('moves a partner page of the app origin to the page host, apart from the app', async () => {
+    const { deps: d } = deps(location.origin)
+    d.config.partnerPageHost = location.origin + '/fake/page-host'
+    d.http.get = vi.fn(async () => ({ statusCode: 200, body: JSON.stringify({ origin: HOST }) }))
+    const ww = createWebWindows(d)
+    ww.create(opts({ url: '/fake/playmy/View/Wall_AdList.aspx?cid=1#top' })).show()
+    await vi.waitFor(() => expect(webWindowState.list[0].url).toBe(HOST + '/fake/playmy/View/Wall_AdList.aspx?cid=1#top'))
+    expect(webWindowState.list[0].sandbox.split(' ')).toContain('allow-same-origin')
+    // asked once for every window
+    ww.create(opts({ url: '/fake/xianwan/x' }))
+    await vi.waitFor(() => expect(webWindowState.list[1].url).toBe(HOST + '/fake/xianwan/x'))
+    expect(d.http.get).toHaveBeenCalledTimes(1)
   })
 
   it.each([
-    ['an origin that is not a partner one', 'https://server.example', false],
-    ['a cross-origin page', location.origin, true],
-  ])('injects nothing into %s and leaves it working', async (_, server, crossOrigin) => {
-    const w = createWebWindows(deps(server).deps).create(opts())
-    w.show()
-    const frame = attachFrame()
-    frame.crossOrigin = crossOrigin
-    const win = await frame.navigate(WALL)
-    expect(win.android).toBeUndefined()
-    expect(win.__qywHost).toBeUndefined()
-    w.back()
-    expect(webWindowState.list).toHaveLength(0)
+    ['no page host is set', null],
+    ['the page host does not answer', { statusCode: 404, body: '{}' }],
+    ['the page host names the app origin itself', { statusCode: 200, body: JSON.stringify({ origin: location.origin }) }],
+  ])('when %s, a page of the app origin opens as it is, cut off from the app', async (_, reply) => {
+    const { deps: d } = deps(location.origin)
+    if (reply) {
+      d.config.partnerPageHost = location.origin + '/fake/page-host'
+      d.http.get = vi.fn(async () => reply)
+    }
+    createWebWindows(d)
+      .create(opts({ url: WALL }))
+      .show()
+    await vi.waitFor(() => expect(webWindowState.list[0].url).toBe(WALL))
+    expect(webWindowState.list[0].sandbox.split(' ')).not.toContain('allow-same-origin')
   })
 
-  it('stops answering a page once it is gone, and closing stops its downloads', async () => {
-    const { deps: d, apps, task } = deps(location.origin)
-    const w = createWebWindows(d).create(opts())
+  it('answers a hello of its frame with a port, the script names and the values, and carries the calls', async () => {
+    const { deps: d, apps } = deps(HOST)
+    apps.isInstalled = vi.fn(() => true)
+    const w = createWebWindows(d).create(opts({ url: HOST + '/wall', scripts: ['pagekit', 'wowan', 'bad name'] }))
     w.show()
-    const frame = attachFrame()
-    const first = (await frame.navigate(WALL)).__qywHost!
-    // the page moved on: the old handle no longer works
-    const second = (await frame.navigate(WALL + '&p=2')).__qywHost!
-    expect(first.isInstalled('com.demo.game')).toBe(false)
-    expect(apps.isInstalled).not.toHaveBeenCalled()
+    const page = attachPage()
+    await vi.waitFor(() => expect(webWindowState.list[0].url).not.toBe(''))
+    hello(page.win, HOST)
+    expect(page.posted).toHaveLength(1)
+    const [welcome, origin, ports] = page.posted[0]
+    expect(origin).toBe(HOST)
+    expect(welcome).toMatchObject({ qyw: 'bridge', scripts: ['pagekit', 'wowan'], when: 'load', state: { platform: 'android' } })
+    const port = ports[0]
+    const replies: Record<string, unknown>[] = []
+    port.onmessage = (m: MessageEvent) => void replies.push(m.data)
+    port.postMessage({ id: 1, op: 'launch', args: ['com.demo.game'] })
+    await vi.waitFor(() => expect(replies.find((r) => r.id === 1)).toMatchObject({ ok: true }))
+    expect(apps.launch).toHaveBeenCalledWith('com.demo.game')
+    // device values come after they are known
+    await vi.waitFor(() => expect(replies.some((r) => (r.state as { uuid?: string })?.uuid === 'uuid-1')).toBe(true))
+    port.postMessage({ id: 2, op: 'install', args: ['../../etc/passwd'] })
+    await vi.waitFor(() => expect(replies.find((r) => r.id === 2)).toMatchObject({ ok: false }))
+    expect(apps.install).not.toHaveBeenCalled()
+    port.close()
+  })
 
-    void second.download('/apk/com.demo.game.apk', '_downloads/com.demo.game.apk').catch(() => undefined)
-    expect(d.http.download).toHaveBeenCalledWith(location.origin + '/apk/com.demo.game.apk', '_downloads/com.demo.game.apk')
+  it.each([
+    ['another window', (p: FramePage) => ({ ...p, source: { postMessage: vi.fn() } }), HOST],
+    ['an origin that is not a partner one', (p: FramePage) => p, 'https://evil.example'],
+    ['a frame cut off from any origin', (p: FramePage) => p, 'null'],
+  ])('gives no port to a hello from %s', async (_, from, origin) => {
+    const { deps: d } = deps(HOST)
+    createWebWindows(d)
+      .create(opts({ url: HOST + '/wall' }))
+      .show()
+    const page = attachPage()
+    const other = from(page)
+    hello((other as { source?: Window }).source ?? page.win, origin)
+    expect(page.posted).toHaveLength(0)
+  })
+
+  it("stops answering a page once the frame's next page said hello, and closing stops its downloads", async () => {
+    const { deps: d, apps, task } = deps(HOST)
+    const w = createWebWindows(d).create(opts({ url: HOST + '/wall' }))
+    w.show()
+    const page = attachPage()
+    hello(page.win, HOST)
+    const first: MessagePort = page.posted[0][2][0]
+    hello(page.win, HOST)
+    const second: MessagePort = page.posted[1][2][0]
+    first.postMessage({ id: 1, op: 'launch', args: ['com.demo.game'] })
+    second.postMessage({ id: 1, op: 'download', args: [HOST + '/apk/com.demo.game.apk', '_downloads/com.demo.game.apk'] })
+    await vi.waitFor(() => expect(d.http.download).toHaveBeenCalledWith(HOST + '/apk/com.demo.game.apk', '_downloads/com.demo.game.apk'))
+    expect(apps.launch).not.toHaveBeenCalled()
     w.close()
     expect(task.abort).toHaveBeenCalled()
-    await expect(second.launch('com.demo.game')).rejects.toThrow()
-    expect(apps.launch).not.toHaveBeenCalled()
+    first.close()
+    second.close()
   })
 
   it('goes back through its own pages, then closes', async () => {
@@ -197,16 +246,6 @@ describe('web windows', () => {
     await frame.navigate(WALL)
     w.back()
     expect(webWindowState.list).toHaveLength(0)
-  })
-
-  it('gives each window its own handle', async () => {
-    const ww = createWebWindows(deps(location.origin).deps)
-    ww.create(opts()).show()
-    const first = await attachFrame().navigate(WALL)
-    ww.create(opts()).show()
-    const second = await attachFrame().navigate(WALL)
-    expect(first.__qywHost).toBeDefined()
-    expect(first.__qywHost).not.toBe(second.__qywHost)
   })
 })
 

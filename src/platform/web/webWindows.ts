@@ -1,12 +1,18 @@
 // Partner web windows of the web build: full-screen layers (WebWindowLayer.vue) with an iframe.
-// Bridge scripts can only be put into pages of the app's own origin; any other page loads as it
-// is and gets no bridge.
-import { reactive } from 'vue'
+// A partner page is never shown on the app's own origin: one given there is moved to the origin
+// that `partnerPageHost` names (the dev server's stand-ins listen apart), or else opens cut off
+// from the app and without a bridge. The bridge reaches the page by postMessage: the page's own
+// frame.js says hello, and a hello from the window's frame, from a partner origin, gets a private
+// port that carries the bridge calls (frameBridge.ts).
+import { reactive, watch } from 'vue'
 import type { AppConfig } from '../../config'
 import { partnerOrigins } from '../../config'
 import { createLogger } from '../../log'
 import type { AppManager, DeviceIds, DownloadTask, Http, SystemInfoService, Ui, WebWindow, WebWindowOptions, WebWindows } from '../types'
-import { createBridgeHandle, type BridgeHandle, type DeviceValues } from '../bridgeHost'
+import type { DeviceValues } from '../bridgeHost'
+import { installedApps } from './apps'
+import { connectFrame, isBridgeHello, type FrameConnection } from './frameBridge'
+import { frameSandbox } from './frameSandbox'
 
 export interface WebWindowDeps {
   http: Http
@@ -21,7 +27,9 @@ export interface WindowView {
   key: number
   id: string
   title: string
+  /** Empty while the partner pages' origin is being asked for. */
   url: string
+  sandbox: string
   shown: boolean
 }
 
@@ -31,16 +39,12 @@ export const webWindowState = reactive<{ list: WindowView[] }>({ list: [] })
 interface Controller {
   window: WebWindow
   attach(frame: HTMLIFrameElement | null): void
+  /** True when the message came from this window's frame (whatever became of it). */
+  receive(e: MessageEvent): boolean
 }
 
 const controllers = new Map<number, Controller>()
 let nextKey = 1
-
-/**
- * Sandbox of a partner frame: no top-navigation permission of any kind, so a partner page cannot
- * take the app away, with or without a tap.
- */
-export const PARTNER_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox'
 
 /** Called by the layer with each window's iframe (null when it goes away). */
 export function frameRef(key: number, frame: HTMLIFrameElement | null): void {
@@ -65,114 +69,121 @@ export function backTopWindow(): boolean {
 }
 
 const SCRIPT_NAME = /^[a-z0-9_-]+$/i
-const scriptTexts = new Map<string, string>()
-const scriptLoads = new Map<string, Promise<string | null>>()
 
-export function scriptAddress(name: string): string {
-  return `${import.meta.env.BASE_URL ?? '/'}hybrid/html/js/${name}.js`
+let listening = false
+function listen(): void {
+  if (listening || typeof window === 'undefined') return
+  listening = true
+  window.addEventListener('message', (e) => {
+    for (const c of controllers.values()) if (c.receive(e)) return
+  })
 }
 
-function loadScript(name: string): Promise<string | null> {
-  let p = scriptLoads.get(name)
-  if (!p) {
-    p = fetch(scriptAddress(name))
-      .then(async (res) => {
-        // a missing file may come back as the app's own index page
-        if (!res.ok || /html/i.test(res.headers.get('content-type') ?? '')) throw new Error(`HTTP ${res.status}`)
-        const text = await res.text()
-        scriptTexts.set(name, text)
-        return text
-      })
-      .catch(() => {
-        scriptLoads.delete(name)
-        return null
-      })
-    scriptLoads.set(name, p)
-  }
-  return p
-}
-
-type HostedWindow = Window & { __qywHost?: BridgeHandle }
-
-function sameOriginDocument(frame: HTMLIFrameElement | null): Document | null {
+/** The origin named by the page-host reply, if it is a web origin other than the app's. */
+export function pageHostOrigin(body: string, appOrigin: string): string | null {
   try {
-    const doc = frame?.contentDocument ?? null
-    // touching the location throws for a cross-origin page even where the document leaks through
-    return doc && doc.defaultView && doc.defaultView.location.origin ? doc : null
+    const o = (JSON.parse(body) as { origin?: unknown }).origin
+    if (typeof o !== 'string') return null
+    const u = new URL(o)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== appOrigin ? u.origin : null
   } catch {
     return null
   }
-}
-
-function originOfDocument(doc: Document): string | null {
-  try {
-    const o = doc.defaultView?.location.origin
-    return o && o !== 'null' ? o : null
-  } catch {
-    return null
-  }
-}
-
-function isBlank(doc: Document): boolean {
-  return doc.URL === 'about:blank' || doc.URL === ''
 }
 
 export function createWebWindows(deps: WebWindowDeps): WebWindows {
   const log = createLogger('platform/web/webWindows.ts', deps.config.debug)
   const allowedOrigins = partnerOrigins(deps.config)
+  listen()
 
   // Device values the bridge hands out synchronously; asked once, filled in when they arrive.
   const device: DeviceValues = { uuid: '', imei: '', oaid: '' }
-  let deviceAsked = false
-  function askDevice(): void {
-    if (deviceAsked) return
-    deviceAsked = true
-    deps.deviceIds.deviceInfo().then(
-      (d) => {
+  let deviceKnown: Promise<unknown> | null = null
+  function askDevice(): Promise<unknown> {
+    return (deviceKnown ??= Promise.allSettled([
+      deps.deviceIds.deviceInfo().then((d) => {
         device.uuid = d.uuid ?? ''
         device.imei = d.imei ?? ''
+      }),
+      deps.deviceIds.oaid().then((o) => void (device.oaid = o ?? '')),
+    ]))
+  }
+
+  // The origin serving the partner pages given on the app's own origin, asked once.
+  let pageHost: Promise<string | null> | null = null
+  function askPageHost(): Promise<string | null> {
+    const address = deps.config.partnerPageHost
+    if (!address) return Promise.resolve(null)
+    return (pageHost ??= deps.http.get(address).then(
+      (r) => {
+        const o = r.statusCode === 200 ? pageHostOrigin(r.body, location.origin) : null
+        if (o && !allowedOrigins.includes(o)) allowedOrigins.push(o)
+        // asked again next time: the dev server may come up later
+        if (!o) pageHost = null
+        return o
       },
-      () => undefined,
-    )
-    deps.deviceIds.oaid().then(
-      (o) => void (device.oaid = o ?? ''),
-      () => undefined,
-    )
+      () => (pageHost = null),
+    ))
+  }
+
+  /** Where the frame loads `url`: a page of the app's own origin moves to the partner pages' origin. */
+  async function place(url: string): Promise<string> {
+    let u: URL
+    try {
+      u = new URL(url, location.href)
+    } catch {
+      return url
+    }
+    if (u.origin !== location.origin) return u.href
+    const host = await askPageHost()
+    if (!host) {
+      log.debug('a partner page on the app origin opens without its bridge', u.pathname)
+      return u.href
+    }
+    return host + u.pathname + u.search + u.hash
   }
 
   function create(opts: WebWindowOptions): WebWindow {
-    askDevice()
+    const deviceReady = askDevice()
     const key = nextKey++
     const scripts = opts.scripts.filter((n) => {
       if (SCRIPT_NAME.test(n)) return true
       log.debug('bridge script name refused', n)
       return false
     })
-    for (const n of scripts) void loadScript(n)
 
     const closeListeners: (() => void)[] = []
     const downloads = new Set<DownloadTask>()
-    const injected = new WeakSet<Document>()
     let closed = false
     let frame: HTMLIFrameElement | null = null
-    let lastDoc: Document | null = null
-    let probe: ReturnType<typeof setInterval> | null = null
-    // addresses of the window's own pages, for the back button where the Navigation API is missing
+    let current: FrameConnection | null = null
+    // loads seen, for the back button where the Navigation API is out of reach
     let pages: (string | null)[] = []
     let goingBack = false
 
-    const view = reactive<WindowView>({ key, id: opts.id, title: opts.title, url: opts.url, shown: false })
+    const view = reactive<WindowView>({ key, id: opts.id, title: opts.title, url: '', sandbox: '', shown: false })
     webWindowState.list.push(view)
+    void place(opts.url).then((url) => {
+      if (closed) return
+      view.sandbox = frameSandbox(url)
+      view.url = url
+    })
 
-    function isCurrent(doc: Document): boolean {
-      return !closed && sameOriginDocument(frame) === doc
+    function endConnection(): void {
+      current?.end()
+      current = null
     }
 
-    function runScripts(doc: Document, texts: [string, string][]): void {
-      const win = doc.defaultView as HostedWindow | null
-      if (!win || !isCurrent(doc)) return
-      win.__qywHost = createBridgeHandle(
-        {
+    function receive(e: MessageEvent): boolean {
+      if (closed || !frame || !e.source || e.source !== frame.contentWindow) return false
+      if (!isBridgeHello(e, frame.contentWindow, allowedOrigins)) {
+        log.debug('bridge hello refused from', e.origin)
+        return true
+      }
+      // a new page of the frame: the one before it is gone, and so is its port
+      endConnection()
+      current = connectFrame(e.source as Window, e.origin, {
+        services: {
           http: deps.http,
           ui: deps.ui,
           apps: deps.apps,
@@ -188,91 +199,27 @@ export function createWebWindows(deps: WebWindowDeps): WebWindows {
           },
           log,
         },
-        {
-          origin: () => (isCurrent(doc) ? originOfDocument(doc) : null),
-          href: () => doc.URL,
-          closeWindow: () => handle.close(),
-          reload: () => {
-            if (isCurrent(doc)) win.location.reload()
-          },
-        },
-      )
-      for (const [name, text] of texts) {
-        const el = doc.createElement('script')
-        el.textContent = `${text}\n//# sourceURL=${scriptAddress(name)}\n`
-        const parent = doc.head ?? doc.documentElement
-        if (!parent) return
-        parent.appendChild(el)
-        el.remove()
-      }
-    }
-
-    function inject(doc: Document): void {
-      if (injected.has(doc) || isBlank(doc)) return
-      injected.add(doc)
-      if (!scripts.length) return
-      const origin = originOfDocument(doc)
-      if (!origin || !allowedOrigins.includes(origin)) {
-        log.debug('not a partner page, no bridge scripts:', origin)
-        return
-      }
-      const ready = scripts.map((n) => scriptTexts.get(n))
-      if (ready.every((t) => t !== undefined)) {
-        runScripts(
-          doc,
-          scripts.map((n, i) => [n, ready[i] as string]),
-        )
-        return
-      }
-      void Promise.all(scripts.map(loadScript)).then((texts) => {
-        const got: [string, string][] = []
-        scripts.forEach((n, i) => {
-          const t = texts[i]
-          if (t === null) log.debug('bridge script could not be loaded', n)
-          else got.push([n, t])
-        })
-        runScripts(doc, got)
+        scripts,
+        when: opts.inject,
+        installed: () => [...installedApps.list],
+        watchInstalled: (listener) => watch(() => installedApps.list.length, listener),
+        deviceReady,
+        closeWindow: () => handle.close(),
       })
-    }
-
-    function stopProbe(): void {
-      if (probe) clearInterval(probe)
-      probe = null
-    }
-
-    // At-creation scripts go into each new document as soon as it exists, before the page is done.
-    function probeOnce(): void {
-      const doc = sameOriginDocument(frame)
-      if (!doc || doc === lastDoc || isBlank(doc) || !doc.documentElement) return
-      newDocument(doc)
-    }
-
-    function startProbe(): void {
-      if (opts.inject !== 'creation' || probe || closed) return
-      probe = setInterval(probeOnce, 4)
-    }
-
-    function newDocument(doc: Document): void {
-      lastDoc = doc
-      const win = doc.defaultView
-      win?.addEventListener('beforeunload', startProbe)
-      win?.addEventListener('pagehide', startProbe)
-      if (opts.inject === 'creation') inject(doc)
+      return true
     }
 
     function readHref(): string | null {
-      const doc = sameOriginDocument(frame)
-      return doc ? doc.URL : null
+      try {
+        return frame?.contentWindow?.location.href ?? null
+      } catch {
+        return null
+      }
     }
 
     function onLoad(): void {
-      stopProbe()
-      const doc = sameOriginDocument(frame)
-      if (doc && isBlank(doc)) return
-      if (doc && doc !== lastDoc) newDocument(doc)
-      if (doc) inject(doc)
-      else log.debug('cross-origin page in the partner window, no bridge scripts')
       const href = readHref()
+      if (href === 'about:blank') return
       if (goingBack) {
         goingBack = false
         if (pages.length > 1) pages.pop()
@@ -289,7 +236,7 @@ export function createWebWindows(deps: WebWindowDeps): WebWindows {
         const nav = (frame?.contentWindow as (Window & { navigation?: { canGoBack?: boolean } }) | null)?.navigation
         if (nav && typeof nav.canGoBack === 'boolean') return nav.canGoBack
       } catch {
-        // cross-origin page: fall back to the addresses seen
+        // another origin's page: fall back to the loads seen
       }
       return pages.length > 1
     }
@@ -302,7 +249,7 @@ export function createWebWindows(deps: WebWindowDeps): WebWindows {
       close() {
         if (closed) return
         closed = true
-        stopProbe()
+        endConnection()
         for (const t of downloads) t.abort()
         downloads.clear()
         frame?.removeEventListener('load', onLoad)
@@ -325,7 +272,7 @@ export function createWebWindows(deps: WebWindowDeps): WebWindows {
         try {
           frame.contentWindow?.history.back()
         } catch {
-          // a cross-origin page's history is out of reach; its entries sit in the joint history
+          // another origin's history is out of reach; its entries sit in the joint history
           window.history.back()
         }
       },
@@ -337,15 +284,13 @@ export function createWebWindows(deps: WebWindowDeps): WebWindows {
 
     controllers.set(key, {
       window: handle,
+      receive,
       attach(el) {
         if (el === frame || closed) return
         frame?.removeEventListener('load', onLoad)
-        stopProbe()
+        endConnection()
         frame = el
-        if (!el) return
-        el.addEventListener('load', onLoad)
-        startProbe()
-        probeOnce()
+        if (el) el.addEventListener('load', onLoad)
       },
     })
     return handle

@@ -57,7 +57,7 @@ public class QywQQPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func login(_ call: CAPPluginCall) {
         guard let s = ready(call) else { return }
-        let scope = call.getString("scope") ?? "get_user_info"
+        let scope = qqScope(call.getString("scope") ?? "")
         DispatchQueue.main.async { s.login(scope: scope) { self.settle(call, $0) } }
     }
 
@@ -181,3 +181,6 @@ final class QQSdk {
     func handle(universalLink: URL) {}
 }
 #endif
+
+/// QQ's permission for the user's profile; the app's own word for it is not one of QQ's.
+func qqScope(_ asked: String) -> String { asked.isEmpty || asked == "auth_user" ? "get_user_info" : asked }

@@ -49,13 +49,12 @@ public class QywWechatPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func login(_ call: CAPPluginCall) {
         guard ready(call) else { return }
-        let secret = call.getString("appSecret") ?? ""
-        if secret.isEmpty { return call.reject("no app secret for the WeChat sign-in", "unavailable") }
         let state = UUID().uuidString
         DispatchQueue.main.async {
-            self.sdk.auth(scope: call.getString("scope") ?? "snsapi_userinfo", state: state) { answer in
+            self.sdk.auth(scope: wechatScope(call.getString("scope") ?? ""), state: state) { answer in
                 switch answer {
-                case .code(let code, let s) where s == state: self.exchange(call, code: code, secret: secret)
+                // a server holding the app secret trades the code; the app only passes it on
+                case .code(let code, let s) where s == state && !code.isEmpty: call.resolve(["code": code])
                 case .code: call.reject("WeChat sign-in failed", "failed")
                 case .cancelled: call.reject("cancelled", "cancelled")
                 case .denied: call.reject("WeChat refused the sign-in", "denied")
@@ -64,23 +63,6 @@ public class QywWechatPlugin: CAPPlugin, CAPBridgedPlugin {
                 }
             }
         }
-    }
-
-    /// The code for the access token, as WeChat's OAuth documents it; nothing of it is logged.
-    private func exchange(_ call: CAPPluginCall, code: String, secret: String) {
-        var c = URLComponents(string: "https://api.weixin.qq.com/sns/oauth2/access_token")!
-        c.queryItems = [
-            URLQueryItem(name: "appid", value: appId), URLQueryItem(name: "secret", value: secret),
-            URLQueryItem(name: "code", value: code), URLQueryItem(name: "grant_type", value: "authorization_code"),
-        ]
-        var req = URLRequest(url: c.url!)
-        req.timeoutInterval = 15
-        URLSession.shared.dataTask(with: req) { data, _, _ in
-            guard let data = data, let o = try? JSONSerialization.jsonObject(with: data) as? [String: Any],
-                let token = o["access_token"] as? String, let openid = o["openid"] as? String, !token.isEmpty, !openid.isEmpty
-            else { return call.reject("WeChat sign-in failed: no usable answer", "failed") }
-            call.resolve(["openid": openid, "access_token": token, "unionid": o["unionid"] as? String ?? ""])
-        }.resume()
     }
 
     @objc func share(_ call: CAPPluginCall) {
@@ -216,3 +198,6 @@ final class WechatSdk {
     func handle(universalLink: URL) {}
 }
 #endif
+
+/// The app asks for the user's profile in its own words; WeChat refuses a scope it does not know.
+func wechatScope(_ asked: String) -> String { asked.hasPrefix("snsapi_") ? asked : "snsapi_userinfo" }

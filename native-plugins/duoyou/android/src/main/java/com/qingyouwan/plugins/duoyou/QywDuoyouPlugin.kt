@@ -8,6 +8,8 @@ import com.getcapacitor.annotation.CapacitorPlugin
 @CapacitorPlugin(name = "QywDuoyou")
 class QywDuoyouPlugin : Plugin() {
     private var initialised = false
+    // an init that found no SDK: open says the same instead of "not initialised"
+    private var missing = false
     private var oaid = ""
 
     @PluginMethod
@@ -31,6 +33,7 @@ class QywDuoyouPlugin : Plugin() {
     fun open(call: PluginCall) {
         val userId = call.getString("userId", "") ?: ""
         if (userId.isEmpty()) return call.reject("no user", "invalid")
+        if (missing) return call.reject("the duoyou SDK is not in this build", "unavailable")
         if (!initialised) return call.reject("duoyou is not initialised", "failed")
         val extra = mutableMapOf<String, String>()
         call.data.keys().forEach { k -> if (k != "userId") extra[k] = call.data.optString(k) }
@@ -52,6 +55,7 @@ class QywDuoyouPlugin : Plugin() {
             block()
             call.resolve()
         } catch (e: VendorMissing) {
+            missing = true
             call.reject("the duoyou SDK is not in this build", "unavailable")
         } catch (e: Throwable) {
             call.reject("the duoyou SDK failed", "failed")

@@ -8,13 +8,22 @@ import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 
 /** What the QQ SDK answered; the one shape both build variants hand back. */
+/** The QQ SDK's request codes (its Constants.REQUEST_LOGIN and REQUEST_QQ_SHARE). */
+internal const val QQ_REQUEST_LOGIN = 11101
+internal const val QQ_REQUEST_SHARE = 10103
+
 internal sealed class QQOutcome {
     data class Done(val values: Map<String, String> = emptyMap()) : QQOutcome()
     object Cancelled : QQOutcome()
     data class Failed(val code: String, val message: String) : QQOutcome()
 }
 
-@CapacitorPlugin(name = "QywQQ")
+/** QQ's permission for the user's profile; the app's own word for it is not one of QQ's. */
+internal fun qqScope(asked: String): String = if (asked.isEmpty() || asked == "auth_user") "get_user_info" else asked
+
+// QQ answers sign-in (11101) and share (10103) through the activity result: Capacitor hands a
+// plugin only the results of the request codes it declares
+@CapacitorPlugin(name = "QywQQ", requestCodes = [QQ_REQUEST_LOGIN, QQ_REQUEST_SHARE])
 class QywQQPlugin : Plugin() {
     private var sdk: QQSdk? = null
 
@@ -44,7 +53,7 @@ class QywQQPlugin : Plugin() {
     @PluginMethod
     fun login(call: PluginCall) {
         val s = ready(call) ?: return
-        val scope = call.getString("scope", "all") ?: "all"
+        val scope = qqScope(call.getString("scope", "") ?: "")
         bridge.saveCall(call)
         s.login(activity, scope) { outcome ->
             settle(call, outcome) { v ->

@@ -19,10 +19,8 @@ import com.tencent.mm.opensdk.openapi.WXAPIFactory
 import java.io.ByteArrayOutputStream
 import java.net.HttpURLConnection
 import java.net.URL
-import java.net.URLEncoder
 import java.util.UUID
 import java.util.concurrent.Executors
-import org.json.JSONObject
 
 /** WeChat's answer to a request; `errCode` null when the request was dropped. */
 internal data class WechatAnswer(val errCode: Int?, val code: String? = null, val state: String? = null)
@@ -51,6 +49,9 @@ internal object WechatHub {
         answer(WechatAnswer(resp?.errCode, auth?.code, auth?.state))
     }
 }
+
+/** The app asks for the user's profile in its own words; WeChat refuses a scope it does not know. */
+internal fun wechatScope(asked: String): String = if (asked.startsWith("snsapi_")) asked else "snsapi_userinfo"
 
 @CapacitorPlugin(name = "QywWechat")
 class QywWechatPlugin : Plugin() {
@@ -86,10 +87,8 @@ class QywWechatPlugin : Plugin() {
     @PluginMethod
     fun login(call: PluginCall) {
         val api = ready(call) ?: return
-        val secret = call.getString("appSecret", "") ?: ""
-        if (secret.isEmpty()) return call.reject("no app secret for the WeChat sign-in", "unavailable")
         val req = SendAuth.Req()
-        req.scope = call.getString("scope", "snsapi_userinfo")
+        req.scope = wechatScope(call.getString("scope", "") ?: "")
         req.state = UUID.randomUUID().toString()
         WechatHub.expect { r ->
             val code = r.code
@@ -99,30 +98,11 @@ class QywWechatPlugin : Plugin() {
                 // an answer to another request (its state differs) is not this sign-in's
                 r.errCode != BaseResp.ErrCode.ERR_OK || r.state != req.state || code.isNullOrEmpty() ->
                     call.reject("WeChat sign-in failed", "failed")
-                else -> io.execute { exchange(call, code, secret) }
+                // the app server side trades the code (it holds the app secret); the app only passes it on
+                else -> call.resolve(JSObject().put("code", code))
             }
         }
         if (!api.sendReq(req)) WechatHub.answer(WechatAnswer(BaseResp.ErrCode.ERR_SENT_FAILED))
-    }
-
-    /** The code for the access token, as WeChat's OAuth documents it; nothing of it is logged. */
-    private fun exchange(call: PluginCall, code: String, secret: String) {
-        val q = { v: String -> URLEncoder.encode(v, "UTF-8") }
-        val address = "https://api.weixin.qq.com/sns/oauth2/access_token?appid=${q(appId)}&secret=${q(secret)}&code=${q(code)}&grant_type=authorization_code"
-        try {
-            val conn = URL(address).openConnection() as HttpURLConnection
-            conn.connectTimeout = 15000
-            conn.readTimeout = 15000
-            val body = conn.inputStream.bufferedReader().use { it.readText() }
-            conn.disconnect()
-            val o = JSONObject(body)
-            val token = o.optString("access_token")
-            val openid = o.optString("openid")
-            if (token.isEmpty() || openid.isEmpty()) return call.reject("WeChat sign-in failed (${o.optInt("errcode")})", "failed")
-            call.resolve(JSObject().put("openid", openid).put("access_token", token).put("unionid", o.optString("unionid")))
-        } catch (e: Exception) {
-            call.reject("WeChat sign-in failed: no answer", "failed")
-        }
     }
 
     @PluginMethod

@@ -8,6 +8,8 @@ import com.getcapacitor.annotation.CapacitorPlugin
 @CapacitorPlugin(name = "QywYuwan")
 class QywYuwanPlugin : Plugin() {
     private var initialised = false
+    // an init that found no SDK: open says the same instead of "not initialised"
+    private var missing = false
 
     @PluginMethod
     fun initialize(call: PluginCall) {
@@ -23,6 +25,7 @@ class QywYuwanPlugin : Plugin() {
 
     @PluginMethod
     fun open(call: PluginCall) {
+        if (missing) return call.reject("the yuwan SDK is not in this build", "unavailable")
         if (!initialised) return call.reject("yuwan is not initialised", "failed")
         activity.runOnUiThread { run(call) { YuwanVendor.open(activity) } }
     }
@@ -32,6 +35,7 @@ class QywYuwanPlugin : Plugin() {
             block()
             call.resolve()
         } catch (e: VendorMissing) {
+            missing = true
             call.reject("the yuwan SDK is not in this build", "unavailable")
         } catch (e: Throwable) {
             call.reject("the yuwan SDK failed", "failed")

@@ -1,0 +1,4 @@
+package com.bun.miitmdid.interfaces;
+public interface IIdentifierListener {
+    void onSupport(IdSupplier supplier);
+}

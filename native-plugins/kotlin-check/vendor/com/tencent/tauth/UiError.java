@@ -1,0 +1,7 @@
+package com.tencent.tauth;
+public class UiError {
+    public int errorCode;
+    public String errorMessage;
+    public String errorDetail;
+    public UiError(int code, String message, String detail) {}
+}
