@@ -152,25 +152,34 @@ export function createExtras(): FakeExtras {
       const loads: (() => void)[] = []
       const closes: ((r: { isEnded: boolean }) => void)[] = []
       const errors: ((e: { code: number; message: string }) => void)[] = []
+      // as the real ones: only a loaded video shows, once per load
+      let ready = false
       const v: FakeRewardedVideo = {
         adpid,
         verification: () => verify?.(),
         shows: 0,
         destroyed: false,
         load: () => undefined,
-        show: () => (v.shows++, Promise.resolve()),
+        show() {
+          if (!ready || v.destroyed) return Promise.reject(new PlatformError('failed', '广告未加载完成'))
+          ready = false
+          v.shows++
+          return Promise.resolve()
+        },
         onLoad: (l) => void loads.push(l),
         onClose: (l) => void closes.push(l),
         onError: (l) => void errors.push(l),
         destroy: () => void (v.destroyed = true),
-        emitLoad: () => loads.forEach((l) => l()),
+        emitLoad: () => ((ready = true), loads.forEach((l) => l())),
         emitClose: (isEnded) => closes.forEach((l) => l({ isEnded })),
-        emitError: (e) => errors.forEach((l) => l(e)),
+        emitError: (e) => ((ready = false), errors.forEach((l) => l(e))),
       }
       adverts.videos.push(v)
       return v
     },
     showContentPage(opts, closed) {
+      // asked for by a page that is already gone: nothing is shown
+      if (closed?.aborted) return Promise.reject(new PlatformError('cancelled', 'page left'))
       return new Promise<void>((resolve, reject) => {
         const settle = async (ok: boolean): Promise<void> => {
           if (page.settled) return
