@@ -1,4 +1,5 @@
 // Recording fakes of the other platform services.
+import { isDownloadPath } from '../platform/bridgeHost'
 import { PlatformError } from '../platform/errors'
 import { flush } from './flush'
 import type { AdVerification } from '../platform/adverts'
@@ -107,9 +108,17 @@ export function createExtras(): FakeExtras {
     installs: [],
     browserUrls: [],
     isInstalled: (pkg) => apps.installed.has(pkg),
-    launch: async (pkg) => void apps.launched.push(pkg),
-    install: async (path) => void apps.installs.push(path),
-    openInBrowser: (url) => void apps.browserUrls.push(url),
+    // refused as the phone refuses: an app that is not there, a file that was never downloaded
+    async launch(pkg) {
+      if (!apps.installed.has(pkg)) throw new PlatformError('unavailable', 'app not installed')
+      apps.launched.push(pkg)
+    },
+    async install(path) {
+      if (!isDownloadPath(path)) throw new PlatformError('invalid', 'not a downloaded file')
+      apps.installs.push(path)
+    },
+    // only web addresses are opened; the rest is ignored
+    openInBrowser: (url) => void (/^https?:\/\//i.test(url) && apps.browserUrls.push(url)),
   }
   const media: FakeExtras['media'] = {
     clipboard: '',
