@@ -65,7 +65,7 @@ function nativeVideo(): VideoRow {
   const f = createFakePlugins()
   let answer: { resolve(): void; reject(e: unknown): void } | undefined
   f.plugins.admob.prepareRewardVideoAd = vi.fn(
-    () => new Promise((resolve, reject) => void (answer = { resolve: () => resolve({ adUnitId: UNIT }), reject })),
+    () => new Promise<{ adUnitId: string }>((resolve, reject) => void (answer = { resolve: () => resolve({ adUnitId: UNIT }), reject })),
   )
   const ad = createNativeAdverts(f.plugins, 'ca-app-pub-1/2').createRewardedVideo(UNIT)
   return {

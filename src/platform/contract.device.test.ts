@@ -164,7 +164,9 @@ async function nativeIds(p: Phone): Promise<Ids> {
     p.imei === null ? Promise.reject(pluginError('denied', 'phone permission refused')) : Promise.resolve({ imei: [p.imei] }),
   )
   f.plugins.oaid.getOaid = vi.fn(() =>
-    p.oaid === null || p.platform === 'ios' ? Promise.reject(pluginError('unavailable', 'no MSA service')) : Promise.resolve({ oaid: p.oaid }),
+    p.oaid === null || p.platform === 'ios'
+      ? Promise.reject(pluginError('unavailable', 'no MSA service'))
+      : Promise.resolve({ oaid: p.oaid }),
   )
   const d = await readDevice(f.plugins)
   return { system: createNativeSystem(d, () => 0), ids: createNativeDeviceIds(d) }

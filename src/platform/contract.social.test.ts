@@ -9,7 +9,6 @@ import { flush } from '../testing/flush'
 import { isPlatformError } from './errors'
 import type { Http } from './http'
 import { createNativeShare, createNativeSignIn } from './native/social'
-import type { Share } from './share'
 import type { SignIn } from './signIn'
 import { overlays, type ActionSheetOverlay, type SignInSheet } from './web/overlays'
 import { createWebShare, createWebSignIn } from './web/sheets'
@@ -60,13 +59,20 @@ const fakeSignIn: SignInRow = (provider, outcome) => {
 
 const nativeSignIn: SignInRow = (provider, outcome) => {
   const f = createFakePlugins()
-  const refuse = () => Promise.reject(outcome === 'cancel' ? pluginError('cancelled', 'user cancelled') : pluginError('failed', 'auth denied'))
+  const refuse = () =>
+    Promise.reject(outcome === 'cancel' ? pluginError('cancelled', 'user cancelled') : pluginError('failed', 'auth denied'))
   if (outcome !== 'confirm') f.plugins.wechat.login = f.plugins.qq.login = vi.fn(refuse)
   // the server that trades WeChat's code for the token
   const exchange = {
-    get: vi.fn(async () => ({ statusCode: 200, body: JSON.stringify({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' }) })),
+    get: vi.fn(async () => ({
+      statusCode: 200,
+      body: JSON.stringify({ openid: 'wx-openid', access_token: 'wx-token', unionid: 'wx-union' }),
+    })),
   }
-  return createNativeSignIn(f.plugins, { toast: () => undefined }, { http: exchange, url: 'https://s/wx/exchange' }).login(provider, 'auth_user')
+  return createNativeSignIn(f.plugins, { toast: () => undefined }, { http: exchange, url: 'https://s/wx/exchange' }).login(
+    provider,
+    'auth_user',
+  )
 }
 
 describe.each([
@@ -118,7 +124,8 @@ const fakeShare: ShareRow = (provider, outcome) => {
 
 const nativeShare: ShareRow = (provider, outcome) => {
   const f = createFakePlugins()
-  const refuse = () => Promise.reject(outcome === 'cancel' ? pluginError('cancelled', 'user cancelled') : pluginError('failed', 'send failed'))
+  const refuse = () =>
+    Promise.reject(outcome === 'cancel' ? pluginError('cancelled', 'user cancelled') : pluginError('failed', 'send failed'))
   if (outcome !== 'confirm') f.plugins.wechat.share = f.plugins.qq.share = vi.fn(refuse)
   return createNativeShare(f.plugins, { toast: () => undefined }).share({ provider, title: '青柚湾', href: 'https://s/reg', type: 0 })
 }

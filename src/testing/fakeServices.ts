@@ -85,18 +85,22 @@ export function createExtras(): FakeExtras {
     created: [],
     windows: [],
     create(opts) {
+      if (!/^https?:\/\//i.test(opts.url)) throw new PlatformError('invalid', 'not a web address')
       const rec = { ...opts, shown: false, closed: false }
       webWindows.created.push(rec)
       const closeListeners: (() => void)[] = []
       const w: WebWindow = {
         id: opts.id,
-        show: () => void (rec.shown = true),
+        show: () => void (rec.shown = rec.shown || !rec.closed),
         close() {
+          // the listeners hear of a close once
+          if (rec.closed) return
           rec.closed = true
-          closeListeners.forEach((l) => l())
+          closeListeners.splice(0).forEach((l) => l())
         },
-        back: () => undefined,
-        onClose: (l) => void closeListeners.push(l),
+        // the fake window has no pages behind its first: back closes it, as on its first page
+        back: () => w.close(),
+        onClose: (l) => (rec.closed ? l() : void closeListeners.push(l)),
       }
       webWindows.windows.push(w)
       return w

@@ -129,7 +129,9 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
           .showContentPage({ adUnit: opts.adpid, background: opts.background })
           .then(resolve, (e: unknown) => {
             const code = codeOf(e)
-            reject(new PlatformError(code === 'cancelled' ? 'cancelled' : 'failed', code === 'unavailable' ? '内容暂不可用' : '内容加载失败'))
+            reject(
+              new PlatformError(code === 'cancelled' ? 'cancelled' : 'failed', code === 'unavailable' ? '内容暂不可用' : '内容加载失败'),
+            )
           })
           .finally(() => closed?.removeEventListener('abort', onLeft))
       })
