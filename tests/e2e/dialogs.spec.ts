@@ -118,26 +118,3 @@ for (const s of STATES) {
     }
   })
 }
-
-test("the browser's back closes a sheet or panel over a page as its cancel would; the next back leaves the page", async ({
-  page,
-  openSignedIn,
-}) => {
-  await openSignedIn('pages/user/tixian')
-  await page.getByRole('button', { name: '兑换余额' }).tap()
-  const panel = page.getByRole('dialog', { name: '兑换余额' })
-  await expect(panel).toBeVisible()
-  await page.goBack()
-  await expect(panel).toBeHidden()
-  await expect(page).toHaveURL(/#\/pages\/user\/tixian/)
-  await page.goBack()
-  await expect(page).not.toHaveURL(/tixian/)
-
-  await openSignedIn('pages/yao/yao')
-  await page.getByRole('button', { name: '微信好友' }).tap()
-  const share = page.getByRole('dialog', { name: '分享到微信' })
-  await expect(share).toBeVisible()
-  await page.goBack()
-  await expect(share).toBeHidden()
-  await expect(page).toHaveURL(/#\/pages\/yao\/yao/)
-})

@@ -1,6 +1,5 @@
 // The web build mirrors the top page into the location hash and maps the browser's back to go back.
 import type { StackView } from '../shell'
-import { backOnLiveLayer } from '../../ui/Modal/layers'
 import { backTopWebWindow } from './lazyWebWindows'
 
 export function hashOf(route: string, query: Record<string, string>): string {
@@ -27,9 +26,8 @@ export function mirrorToHash(nav: StackView): void {
       // the entry becomes the base, so the next back is the app's back and not this address again
       history.replaceState({ base: true }, '', location.href)
       nav.show(location.hash.replace(/^#\/?/, ''))
-    } else if (!backOnLiveLayer() && !backTopWebWindow()) {
-      // a sheet or dialog over the page closes as its cancel would; a shown web window lies over
-      // the page: the back is its own
+    } else if (!backTopWebWindow()) {
+      // a shown web window lies over the page: the back is its own
       nav.systemBack()
     }
     history.pushState({ guard: true }, '', location.href)

@@ -182,17 +182,6 @@ export function openLayer(root: HTMLElement, opts: LayerOptions = {}): LayerHand
   }
 }
 
-/**
- * The browser's back while a layer is up: a layer with a cancel or close takes it as that and
- * true is answered (the page behind stays); otherwise false, and the back is the page's.
- */
-export function backOnLiveLayer(): boolean {
-  const escape = live()?.opts.onEscape
-  if (!escape) return false
-  escape()
-  return true
-}
-
 /** How many layers are up and in the document. */
 export function openLayerCount(): number {
   return stack.filter((l) => l.root.isConnected).length
