@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { readEnvFiles } from './server/envFile.js'
+import { pwaPlugins } from './scripts/pwa.js'
 
 // hybrid/ (bridge scripts) and static/ are served as they are, under their own paths.
 function assetFolders(): Plugin {
@@ -106,7 +107,7 @@ export default defineConfig(({ mode: _mode }) => {
   return {
     // the files are read above; Vite's own reader would parse them a second, different way
     envDir: false,
-    plugins: [noSecretSettings(), vue(), assetFolders(), nonBlockingCss(), signedInPreload()],
+    plugins: [noSecretSettings(), vue(), assetFolders(), nonBlockingCss(), signedInPreload(), ...pwaPlugins()],
     publicDir: false,
     // the views use the Composition API only
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

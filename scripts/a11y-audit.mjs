@@ -4,61 +4,11 @@
 //   node scripts/a11y-audit.mjs                 builds into a folder of its own
 //   BENCH_NO_BUILD=1 DIST_DIR=dist node scripts/a11y-audit.mjs
 //   AUDIT_ONLY=pages/user/index,pages/index/game node scripts/a11y-audit.mjs
+import { readFileSync } from 'node:fs'
 import { buildClient, launch, sessionRecord, startServer } from './benchkit.mjs'
 
-// every route with the query it needs to draw its content
-const ROUTES = [
-  'pages/index/index',
-  'pages/index/tongzhi',
-  'pages/index/duan_video',
-  'pages/index/game',
-  'pages/index/play',
-  'pages/index/pai',
-  'pages/index/t_msg?id=1',
-  'pages/index/kuang',
-  'pages/wexx/index',
-  'pages/user/openurl',
-  'pages/money/index',
-  'pages/money/urllink?id=3',
-  'pages/money/qiandao',
-  'pages/money/daojishi?id=3',
-  'pages/money/huoyue',
-  'pages/money/zhuan',
-  'pages/money/fenhong',
-  'pages/play/yao',
-  'pages/play/xianwan',
-  'pages/play/xiqu',
-  'pages/play/taojin',
-  'pages/user/index',
-  'pages/user/userinfo',
-  'pages/user/jiaocheng',
-  'pages/user/yijian',
-  'pages/user/lianxi',
-  'pages/user/shouyi',
-  'pages/user/guanyu',
-  'pages/user/timsg',
-  'pages/user/fuli',
-  'pages/user/set',
-  'pages/user/tixian',
-  'pages/user/shiming',
-  'pages/yao/yao',
-  'pages/yao/info',
-  'pages/login/reg',
-  'pages/login/zhao',
-  'pages/login/bangpho?st=1&openid=o1',
-  'pages/login/regmsg?id=1',
-  'pages/login/login',
-  'pages/chuang/home',
-  'pages/chuang/dadou?st=1&level=1',
-  'pages/task/index',
-  'pages/task/info?id=77',
-  'pages/task/mytask',
-  'pages/task/zimsg',
-  'pages/index/ranking',
-  'pages/index/miners',
-  'pages/index/strategy',
-  'pages/index/PK',
-]
+// every route with the query it needs to draw its content (shared with the keyboard E2E pass)
+const ROUTES = JSON.parse(readFileSync(new URL('../tests/e2e/routes.json', import.meta.url), 'utf8'))
 const MAX_STOPS = 40
 const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/reg', 'pages/login/zhao', 'pages/login/bangpho', 'pages/login/regmsg'])
 

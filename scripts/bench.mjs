@@ -28,6 +28,7 @@ const TARGETS = {
   loginVsSameText: 1.3,
   homeVsSameText: 1.15,
   scrollBackScriptMs: 50,
+  repeatStartVsStatic: 1.2,
 }
 
 // Set before the page's own scripts: each frame checks the condition, and the frame after the one
@@ -192,6 +193,56 @@ async function startup({ browser, base, record }) {
 }
 
 /**
+ * Loads `url` again in a page of `context` (its service worker and caches kept) and gives the
+ * in-page time to drawn, by the condition the context's init script checks.
+ */
+async function repeatDrawn(context, url) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  const ms = await (await page.waitForFunction(() => window.__drawnAt, undefined, { timeout: 60000 })).jsonValue()
+  const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller)
+  await page.close()
+  return { ms, controlled }
+}
+
+/**
+ * A repeat start from the service worker's cache with no network (the login page of a new user),
+ * beside the same page without script loaded again from a static server.
+ */
+async function offlineStart({ browser, base }) {
+  const statics = await staticPages(browser, base)
+  const { context, page } = await phonePage(browser)
+  await context.addInitScript(drawnClock, LOGIN_DRAWN.toString())
+  await page.goto(base + '/')
+  await page.waitForFunction(LOGIN_DRAWN, undefined, { timeout: 60000 })
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.close()
+  await context.setOffline(true)
+  const app = []
+  for (let i = 0; i < RUNS; i++) app.push(await repeatDrawn(context, base + '/'))
+  await context.close()
+  const { context: plain, page: first } = await phonePage(browser)
+  await plain.addInitScript(drawnClock, STATIC_DRAWN.toString())
+  await first.goto(statics.url('/same-text.html'))
+  await first.close()
+  const same = []
+  for (let i = 0; i < RUNS; i++) same.push(await repeatDrawn(plain, statics.url('/same-text.html')))
+  await plain.close()
+  statics.close()
+  const a = median(app.map((r) => r.ms))
+  const b = median(same.map((r) => r.ms))
+  const cached = app.every((r) => r.controlled)
+  figure(
+    'repeat start offline from the cache (login page)',
+    `${a.toFixed(0)} ms = ${(a / b).toFixed(2)}x same-text static page (${b.toFixed(0)} ms)${cached ? '' : '; NOT served by the service worker'}`,
+    `<= ${TARGETS.repeatStartVsStatic}x`,
+    cached && a / b <= TARGETS.repeatStartVsStatic,
+  )
+}
+
+/**
  * "试玩": scrolled to the end of a long list, a sub-tab is tapped; the list is replaced and scrolled
  * back. Each frame's script time is read from the page's long-animation-frame entries.
  */
@@ -294,7 +345,20 @@ async function chunks({ dist }) {
 }
 const chunkTable = []
 
-const SECTIONS = [startup, warmOpen, layoutShift, firstDialog, memory, devServer, gameStart, scrollBack, animations, mining, chunks]
+const SECTIONS = [
+  startup,
+  offlineStart,
+  warmOpen,
+  layoutShift,
+  firstDialog,
+  memory,
+  devServer,
+  gameStart,
+  scrollBack,
+  animations,
+  mining,
+  chunks,
+]
 
 // ---------------------------------------------------------------- run
 

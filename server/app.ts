@@ -20,6 +20,7 @@ import { partnerRoutes } from './partners/index'
 import { pictureRoutes } from './pictures'
 import { accountRoutes } from './areas/account'
 import { devRoutes } from './dev'
+import { errorReportRoutes } from './errors'
 import { playRoutes } from './areas/gameTrial'
 import { updateRoutes } from './areas/update'
 import { userRoutes } from './areas/userCenter'
@@ -95,7 +96,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.route('/', taskRoutes(state))
   app.route('/dow', pictureRoutes(state))
   app.route('/fake', partnerRoutes({ pageHost: opts.partnerPageHost }))
-  if (dev) app.route('/__dev', devRoutes(state))
+  if (dev) app.route('/__dev/errors', errorReportRoutes()).route('/__dev', devRoutes(state))
 
   app.use('*', ...serveStatic({ dist: opts.distDir ?? resolve(ROOT, 'dist'), repo: opts.repoDir ?? ROOT }))
 

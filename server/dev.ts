@@ -15,6 +15,7 @@ export const DEV_ROUTES = {
   '/__dev/user?phone=…&money=…&price=…&zuan=…&gonggao_nums=…&verify=0|1&rel1=…&nick=…': 'change a user',
   '/__dev/clock?offset=…|advance=…': 'shift the server clock by milliseconds (offset sets, advance adds; reset clears)',
   '/__dev/task-review?mode=approve|reject|hold&delay=…&now=1': 'how task submissions are reviewed (now=1 decides every waiting one)',
+  '/__dev/errors[?clear=1]': 'the error reports the client sent here (VITE_ERROR_REPORT_URL=/__dev/errors)',
   '/__dev/reset': 'back to the seeded demo data',
 }
 

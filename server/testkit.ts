@@ -6,7 +6,7 @@ import { PATHS } from '../src/app/paths'
 import { SEND_GAP_MS } from './areas/account/codes'
 import { SIGNIN_PROVIDER } from './areas/account/provider'
 import { createServer, type RunningServer } from './main'
-import { createState, DEMO, demoPassword, type ServerState } from './state'
+import { createState, DEMO, demoPassword, userByPhone, type ServerState } from './state'
 
 export const CLIENT_CODE = 'testcd'
 
@@ -132,4 +132,17 @@ export async function liveKit(
       req.end(o.body)
     })
   return { ...server, lines, request }
+}
+
+/** A signed-in kit on a clock the test moves, at noon (unless told) so days do not turn by accident. */
+export async function signedInAtNoon(phone: string = DEMO.phone, at: [hour: number, minute: number] = [12, 0]) {
+  const k = kit()
+  const noon = new Date()
+  noon.setHours(at[0], at[1], 0, 0)
+  let now = noon.getTime()
+  k.state.now = () => now
+  const token = await k.login(phone)
+  const user = userByPhone(k.state, phone)!
+  const call = async (path: string, query: Record<string, string | number> = {}) => (await k.get(path, { token, ...query })).body
+  return { k, user, call, advance: (ms: number) => void (now += ms) }
 }

@@ -80,6 +80,8 @@ export interface AppConfig extends PartnerSettings, PartnerEndpoints {
   admobRewardedUnitIos: string
   /** WeChat and QQ sign-in of the web build: the service stand-in that issues access tokens. */
   signInProvider: string
+  /** Where errors thrown in pages are sent (POST, JSON text); empty: not sent. */
+  errorReportUrl: string
   debug: boolean
   device: SimDevice
 }
@@ -165,6 +167,7 @@ export function readConfig(env: Env): AppConfig {
     admobRewardedUnitIos: s('VITE_ADMOB_REWARDED_UNIT_IOS', 'ca-app-pub-3940256099942544/1712485313'),
     signInProvider: at(s('VITE_SIGNIN_PROVIDER'), '/fake/signin'),
     partnerPageHost: at(s('VITE_PARTNER_PAGE_HOST')),
+    errorReportUrl: at(s('VITE_ERROR_REPORT_URL')),
     debug: s('VITE_DEBUG', 'false') === 'true',
 
     juxiangwanMid: s('VITE_JUXIANGWAN_MID'),
@@ -243,6 +246,7 @@ function buildEnv(): Env {
       VITE_DEVICE_SYSTEM: import.meta.env.VITE_DEVICE_SYSTEM,
       VITE_DEVICE_UUID: import.meta.env.VITE_DEVICE_UUID,
       VITE_DUOYOU_MEDIA_ID: import.meta.env.VITE_DUOYOU_MEDIA_ID,
+      VITE_ERROR_REPORT_URL: import.meta.env.VITE_ERROR_REPORT_URL,
       VITE_DUOYOU_SECRET: import.meta.env.VITE_DUOYOU_SECRET,
       VITE_IMAGE_SERVER: import.meta.env.VITE_IMAGE_SERVER,
       VITE_IWANBOX_KEY: import.meta.env.VITE_IWANBOX_KEY,

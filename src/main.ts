@@ -31,6 +31,12 @@ function prefetchTabs(signedIn: boolean): void {
   idle(() => ROUTES.filter((r) => r.tab).forEach((r) => void viewLoader(r.route)?.().catch(() => undefined)), { timeout: 4000 })
 }
 
+/** The web build's service worker and update offer, once the first page has drawn (not in the phone app nor the dev loop). */
+function startOffline(): void {
+  if (import.meta.env.DEV || nativeShell()) return
+  void import('./pwa/register').then((m) => m.startServiceWorker()).catch(() => undefined)
+}
+
 async function boot(): Promise<void> {
   const platform = await createPlatform()
   const initial = platform.shell.restoredRoute()
@@ -41,7 +47,10 @@ async function boot(): Promise<void> {
       page.observe({
         onReady: () => {
           platform.shell.hideSplash()
-          if (firstReady) prefetchTabs(!!services.session.read())
+          if (firstReady) {
+            prefetchTabs(!!services.session.read())
+            startOffline()
+          }
           firstReady = false
         },
       })

@@ -1,23 +1,9 @@
 // The wallet, invitations and daily rewards of the dev server.
 import { describe, expect, it } from 'vitest'
 import { PATHS } from '../../src/app/paths'
-import { DEMO, userByPhone } from '../state'
-import { kit } from '../testkit'
+import { signedInAtNoon as setup } from '../testkit'
 
 const HOUR = 3600_000
-
-/** A kit on a clock the test moves, at noon (unless told) so days do not turn by accident. */
-async function setup(phone: string = DEMO.phone, at: [hour: number, minute: number] = [12, 0]) {
-  const k = kit()
-  const noon = new Date()
-  noon.setHours(at[0], at[1], 0, 0)
-  let now = noon.getTime()
-  k.state.now = () => now
-  const token = await k.login(phone)
-  const user = userByPhone(k.state, phone)!
-  const call = async (path: string, query: Record<string, string | number> = {}) => (await k.get(path, { token, ...query })).body
-  return { k, user, call, advance: (ms: number) => void (now += ms) }
-}
 
 describe('withdrawal', () => {
   it('offers the amounts, fee and rate, and refuses without real-name verification', async () => {

@@ -80,6 +80,26 @@ describe('navigator', () => {
     expect(nav.state.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/user/index'])
   })
 
+  it('reload puts a fresh page in the place of one (a tab stays a tab); a page no longer open is not reloaded', () => {
+    const { nav, log } = recorder()
+    nav.relaunch('/pages/index/index')
+    nav.switchTab('/pages/user/index')
+    const tab = nav.state.top!
+    log.length = 0
+    expect(nav.reload(tab)).toBe(true)
+    expect(log).toEqual(['pages/user/index:unload', 'pages/user/index:load', 'pages/user/index:show', 'pages/user/index:ready'])
+    expect(nav.state.top).not.toBe(tab)
+    expect(nav.state.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/user/index'])
+    nav.open('/pages/user/tixian?x=1')
+    const covered = nav.state.stack[0]
+    log.length = 0
+    // a page under another comes back fresh but stays covered
+    nav.reload(covered)
+    expect(log).toEqual(['pages/user/index:unload', 'pages/user/index:load'])
+    expect(nav.state.top!.query).toEqual({ x: '1' })
+    expect(nav.reload(tab)).toBe(false)
+  })
+
   it('relaunch closes everything, tabs included, and leaves only the route', () => {
     const { nav, log, routes } = recorder()
     nav.relaunch('/pages/index/index')

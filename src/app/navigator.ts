@@ -29,6 +29,7 @@ export class PageInstance {
   private readyDone = false
   private everShown = false
   private viewReady = false
+  private faultHandler: ((error: unknown, hook: keyof PageHooks) => void) | null = null
   closed = false
 
   constructor(
@@ -56,6 +57,11 @@ export class PageInstance {
   /** Receives this page's lifecycle events without starting them (the view's attach does). */
   observe(hooks: PageHooks): void {
     this.observers.push(hooks)
+  }
+
+  /** Where an error thrown by a hook goes (the page frame's error boundary); without one it is only logged. */
+  onFault(handler: (error: unknown, hook: keyof PageHooks) => void): void {
+    this.faultHandler = handler
   }
 
   /** The view has drawn. */
@@ -103,6 +109,7 @@ export class PageInstance {
         fn(arg)
       } catch (e) {
         log.debug(this.route, name, 'threw', String(e))
+        this.faultHandler?.(e, name)
       }
     }
   }
@@ -123,6 +130,8 @@ export interface Navigator {
   back(n?: number): void
   switchTab(url: string, from?: string): boolean
   relaunch(url: string, from?: string): boolean
+  /** A fresh instance of `page` (same route and query) in its place, the old one unloaded; false when it is not open. */
+  reload(page: PageInstance): boolean
   subscribe(listener: () => void): () => void
   /** The system back action: go back, or quit on a tab. */
   systemBack(): 'back' | 'quit' | 'none'
@@ -235,6 +244,19 @@ export function createNavigator(opts: { onQuit?: () => void; onCreate?: (p: Page
       stack = [page]
       changed()
       page.setVisible(true)
+      return true
+    },
+    reload(page) {
+      const inStack = stack.indexOf(page)
+      const inTabs = tabs.indexOf(page)
+      if (page.closed || (inStack < 0 && inTabs < 0)) return false
+      // the old page's timers and dialogs go before the new one loads
+      page.unload()
+      const fresh = make(page.route, page.query)
+      if (inStack >= 0) stack = stack.map((p) => (p === page ? fresh : p))
+      if (inTabs >= 0) tabs = tabs.map((p) => (p === page ? fresh : p))
+      changed()
+      if (state.top === fresh) fresh.setVisible(true)
       return true
     },
     subscribe(l) {

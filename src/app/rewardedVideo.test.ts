@@ -62,6 +62,8 @@ describe('rewarded video flow', () => {
     const onClose = vi.fn()
     const { f, flow, ad, rewards } = setup({ ready: true, waitingText: 'W', onClose })
     const load = vi.spyOn(ad(), 'load')
+    // a video shows only once it has loaded
+    ad().emitLoad()
 
     expect(flow.request()).toBe(true)
     await flush()

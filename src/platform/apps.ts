@@ -1,6 +1,6 @@
 // Other apps: installed?, launch, install a downloaded package, the system browser.
 // `launch` and `install` reject with PlatformError ('unavailable' | 'denied' | 'failed');
-// `openInBrowser` opens only http(s) addresses and ignores the rest.
+// `openInBrowser` opens only http(s) addresses (on iOS also the App Store's itms-apps:) and ignores the rest.
 
 export interface AppManager {
   isInstalled(pkg: string): boolean

@@ -2,6 +2,7 @@
 // The web build, the test fake and the native adapters answer the same way for the same user action.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlugins, pluginError } from '../testing/fakePlugins'
+import { createFakeServer, NO_REPLY } from '../testing/fakeServer'
 import { createExtras } from '../testing/fakeServices'
 import { isPlatformError, PlatformError } from './errors'
 import type { Media } from './media'
@@ -165,19 +166,45 @@ describe('requests and other apps (web): failures carry their kind', () => {
   })
 })
 
-/** The same request and app cases on the web build and on the phone over plugin fakes. */
+/** Other apps, and the addresses the system browser was handed. */
+type Apps = { a: AppManager; opened(): string[] }
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>
+/** A fetch that never answers, but stops when its signal is aborted, as the browser's does. */
+const hanging: Fetch = (_url, init) =>
+  new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+const NETWORK_DOWN: Fetch = () => Promise.reject(new TypeError('Failed to fetch'))
+
+/** The same request and app cases on the web build, the test fakes and the phone over plugin fakes. */
 describe.each([
   [
     'web',
-    (fetch: (url: string, init?: RequestInit) => Promise<Response>): Http => {
+    (fetch: Fetch): Http | undefined => {
       vi.stubGlobal('fetch', fetch)
       return createWebHttp()
     },
-    async (): Promise<AppManager> => createWebApps(),
+    async (): Promise<Apps> => {
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+      return { a: createWebApps(), opened: () => open.mock.calls.map((c) => String(c[0])) }
+    },
+  ],
+  [
+    'fake',
+    (fetch: Fetch): Http | undefined => {
+      // the scripted server has no clock: a reply it holds stands for one that never comes
+      if (fetch !== NETWORK_DOWN) return undefined
+      const server = createFakeServer('https://s')
+      server.on('/x', NO_REPLY)
+      return server.http
+    },
+    async (): Promise<Apps> => {
+      const apps = createExtras().apps
+      apps.installed.add('com.tencent.mm')
+      return { a: apps, opened: () => apps.browserUrls }
+    },
   ],
   [
     'native',
-    (fetch: (url: string, init?: RequestInit) => Promise<Response>): Http => {
+    (fetch: Fetch): Http | undefined => {
       const f = createFakePlugins()
       // the system's HTTP client answers as the browser's fetch would have
       f.plugins.http.request = vi.fn(async (o) => {
@@ -186,16 +213,19 @@ describe.each([
       })
       return createNativeHttp(f.plugins, (path) => Promise.resolve('file:///data/' + path))
     },
-    async (): Promise<AppManager> => {
+    async (): Promise<Apps> => {
       const f = createFakePlugins()
-      f.plugins.appLauncher.openUrl = vi.fn(async ({ url }: { url: string }) => ({ completed: url === 'com.tencent.mm' }))
-      return createNativeApps(f.plugins, (path) => Promise.resolve('file:///data/' + path))
+      const openUrl = vi.fn(async ({ url }: { url: string }) => ({ completed: url === 'com.tencent.mm' }))
+      f.plugins.appLauncher.openUrl = openUrl
+      const a = await createNativeApps(f.plugins, (path) => Promise.resolve('file:///data/' + path))
+      return { a, opened: () => openUrl.mock.calls.map((c) => c[0].url).filter((u) => u.includes(':')) }
     },
   ],
 ] as const)('requests and other apps (%s): the same kinds of failure', (_name, http, apps) => {
-  afterEach(() => vi.unstubAllGlobals())
-  const hanging = (_url: string, init?: RequestInit) =>
-    new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
   const kindOf = (p: Promise<unknown>) =>
     p.then(
       () => 'resolved',
@@ -203,16 +233,25 @@ describe.each([
     )
 
   it.each([
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+    ['a network failure', NETWORK_DOWN, 'failed'],
     ['no answer in time', hanging, 'timeout'],
   ])('a request with %s', async (_case, fetch, code) => {
-    expect(await kindOf(http(fetch).get('https://s/x', {}, { timeoutMs: 5 }))).toBe(code)
+    const h = http(fetch)
+    if (!h) return
+    expect(await kindOf(h.get('https://s/x', {}, { timeoutMs: 5 }))).toBe(code)
   })
 
   it('launching an app that is not there, or installing a file never downloaded, is refused by kind', async () => {
-    const a = await apps()
+    const { a } = await apps()
     expect(await kindOf(a.launch('com.missing'))).toBe('unavailable')
     expect(await kindOf(a.install('nowhere.apk'))).toBe('invalid')
     expect(await kindOf(a.launch('com.tencent.mm'))).toBe('resolved')
+  })
+
+  it('the system browser is handed web addresses only', async () => {
+    const { a, opened } = await apps()
+    a.openInBrowser('javascript:alert(1)')
+    a.openInBrowser('https://s/download')
+    expect(opened()).toEqual(['https://s/download'])
   })
 })

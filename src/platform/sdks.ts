@@ -1,5 +1,6 @@
-// The duoyou and yuwan offerwall SDKs on the phone. Calls never throw: an SDK that is missing
-// shows nothing (the web build shows a sheet saying what the SDK was asked to show).
+// The duoyou and yuwan offerwall SDKs on the phone. Calls never throw: a screen asked of an SDK
+// that is missing says "该功能暂不可用", one the SDK refuses "打开失败，请重试"; init and the OAID
+// are quiet (the web build shows a sheet saying what the SDK was asked to show).
 
 export interface PartnerSdks {
   /** `title` names the SDK's own screens. */

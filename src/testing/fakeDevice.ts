@@ -41,7 +41,8 @@ export function createFakeDevice(d: FakeDevice, reads: DeviceReads): { ids: Devi
       sdkLevel: () => (ios ? 0 : d.sdkLevel),
       release: () => (ios ? '' : d.release),
       oaid: () => (reads.oaid++, ios || d.oaid === null ? Promise.reject(new Error('oaid failed')) : Promise.resolve(d.oaid)),
-      deviceInfo: () => (reads.deviceInfo++, Promise.resolve({ imei: d.imeiList, uuid: d.uuid })),
+      // an iPhone has no IMEI to give, whatever the fake was set to
+      deviceInfo: () => (reads.deviceInfo++, Promise.resolve({ imei: ios ? '' : d.imeiList, uuid: d.uuid })),
       idfa: () => (reads.idfa++, ios ? d.idfa : ''),
     },
     system: { get: info, getAsync: () => Promise.resolve(info()) },

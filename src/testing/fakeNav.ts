@@ -57,6 +57,7 @@ export function createFakeNav(startRoute: string, startQuery: Record<string, str
       record('relaunch', url, from)
       return real.relaunch(url, from)
     },
+    reload: (page) => real.reload(page),
     subscribe: real.subscribe,
     systemBack: real.systemBack,
   }

@@ -1,4 +1,5 @@
 // Scripted app-server replies and a record of every request.
+import { PlatformError } from '../platform/errors'
 import type { DownloadTask, Http, HttpReply, Query } from '../platform/types'
 import { flush } from './flush'
 
@@ -85,7 +86,7 @@ export function createFakeServer(serverUrl: string): FakeServer & { http: Http }
     }
     while (typeof r === 'function') r = await r(sentFields, n)
     if (r === undefined) throw new Error(`no reply scripted for ${path}`)
-    if (r === NO_REPLY) throw new Error(`${path} did not complete`)
+    if (r === NO_REPLY) throw new PlatformError('failed', `${path} did not complete`)
     return toHttpReply(r)
   }
 

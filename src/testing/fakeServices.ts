@@ -1,4 +1,5 @@
 // Recording fakes of the other platform services.
+import { isDownloadPath } from '../platform/bridgeHost'
 import { PlatformError } from '../platform/errors'
 import { flush } from './flush'
 import type { AdVerification } from '../platform/adverts'
@@ -84,18 +85,22 @@ export function createExtras(): FakeExtras {
     created: [],
     windows: [],
     create(opts) {
+      if (!/^https?:\/\//i.test(opts.url)) throw new PlatformError('invalid', 'not a web address')
       const rec = { ...opts, shown: false, closed: false }
       webWindows.created.push(rec)
       const closeListeners: (() => void)[] = []
       const w: WebWindow = {
         id: opts.id,
-        show: () => void (rec.shown = true),
+        show: () => void (rec.shown = rec.shown || !rec.closed),
         close() {
+          // the listeners hear of a close once
+          if (rec.closed) return
           rec.closed = true
-          closeListeners.forEach((l) => l())
+          closeListeners.splice(0).forEach((l) => l())
         },
-        back: () => undefined,
-        onClose: (l) => void closeListeners.push(l),
+        // the fake window has no pages behind its first: back closes it, as on its first page
+        back: () => w.close(),
+        onClose: (l) => (rec.closed ? l() : void closeListeners.push(l)),
       }
       webWindows.windows.push(w)
       return w
@@ -107,9 +112,17 @@ export function createExtras(): FakeExtras {
     installs: [],
     browserUrls: [],
     isInstalled: (pkg) => apps.installed.has(pkg),
-    launch: async (pkg) => void apps.launched.push(pkg),
-    install: async (path) => void apps.installs.push(path),
-    openInBrowser: (url) => void apps.browserUrls.push(url),
+    // refused as the phone refuses: an app that is not there, a file that was never downloaded
+    async launch(pkg) {
+      if (!apps.installed.has(pkg)) throw new PlatformError('unavailable', 'app not installed')
+      apps.launched.push(pkg)
+    },
+    async install(path) {
+      if (!isDownloadPath(path)) throw new PlatformError('invalid', 'not a downloaded file')
+      apps.installs.push(path)
+    },
+    // only web addresses are opened; the rest is ignored
+    openInBrowser: (url) => void (/^https?:\/\//i.test(url) && apps.browserUrls.push(url)),
   }
   const media: FakeExtras['media'] = {
     clipboard: '',
@@ -152,25 +165,34 @@ export function createExtras(): FakeExtras {
       const loads: (() => void)[] = []
       const closes: ((r: { isEnded: boolean }) => void)[] = []
       const errors: ((e: { code: number; message: string }) => void)[] = []
+      // as the real ones: only a loaded video shows, once per load
+      let ready = false
       const v: FakeRewardedVideo = {
         adpid,
         verification: () => verify?.(),
         shows: 0,
         destroyed: false,
         load: () => undefined,
-        show: () => (v.shows++, Promise.resolve()),
+        show() {
+          if (!ready || v.destroyed) return Promise.reject(new PlatformError('failed', '广告未加载完成'))
+          ready = false
+          v.shows++
+          return Promise.resolve()
+        },
         onLoad: (l) => void loads.push(l),
         onClose: (l) => void closes.push(l),
         onError: (l) => void errors.push(l),
         destroy: () => void (v.destroyed = true),
-        emitLoad: () => loads.forEach((l) => l()),
+        emitLoad: () => ((ready = true), loads.forEach((l) => l())),
         emitClose: (isEnded) => closes.forEach((l) => l({ isEnded })),
-        emitError: (e) => errors.forEach((l) => l(e)),
+        emitError: (e) => ((ready = false), errors.forEach((l) => l(e))),
       }
       adverts.videos.push(v)
       return v
     },
     showContentPage(opts, closed) {
+      // asked for by a page that is already gone: nothing is shown
+      if (closed?.aborted) return Promise.reject(new PlatformError('cancelled', 'page left'))
       return new Promise<void>((resolve, reject) => {
         const settle = async (ok: boolean): Promise<void> => {
           if (page.settled) return

@@ -1,11 +1,15 @@
 // A scripted WeChat / QQ sign-in service.
+import { PlatformError } from '../platform/errors'
 import type { SignIn, SignInResult } from '../platform/types'
 import { flush } from './flush'
 
 // ---------------------------------------------------------------- sign-in
 
-/** A scripted sign-in outcome: a result, 'cancel' (the promise rejects) or 'hold' (the test settles it). */
-export type SignInScript = Partial<SignInResult> | 'cancel' | 'hold'
+/**
+ * A scripted sign-in outcome: a result, 'cancel' (the user backs out), 'fail' (the service fails)
+ * or 'hold' (the test settles it).
+ */
+export type SignInScript = Partial<SignInResult> | 'cancel' | 'fail' | 'hold'
 
 export interface FakeSignIn extends SignIn {
   readonly calls: { provider: 'weixin' | 'qq'; scope: string }[]
@@ -29,14 +33,15 @@ export function createFakeSignIn(): FakeSignIn {
     login(provider, scope) {
       s.calls.push({ provider, scope })
       const next = s.script.shift()
-      if (next === 'cancel') return Promise.reject(new Error('cancelled'))
+      if (next === 'cancel') return Promise.reject(new PlatformError('cancelled'))
+      if (next === 'fail') return Promise.reject(new PlatformError('failed', '授权失败，请重试'))
       if (next === 'hold') return new Promise((resolve, reject) => held.push({ provider, resolve, reject }))
       return Promise.resolve(result(provider, next))
     },
     async settle(outcome) {
       const h = held.shift()
       if (!h) throw new Error('no sign-in is held')
-      if (outcome === 'cancel') h.reject(new Error('cancelled'))
+      if (outcome === 'cancel') h.reject(new PlatformError('cancelled'))
       else h.resolve(result(h.provider, outcome))
       await flush()
     },

@@ -17,7 +17,9 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): Memory
       return raw === undefined ? undefined : (JSON.parse(raw) as T)
     },
     set(key, value) {
-      data.set(key, JSON.stringify(value))
+      const text = JSON.stringify(value)
+      if (text === undefined) data.delete(key)
+      else data.set(key, text)
     },
     remove(key) {
       data.delete(key)

@@ -1,18 +1,9 @@
-import { DEMO_PHONE, expect, shot, storeSession, test, type Page } from './fixtures'
+import { DEMO_PHONE, confirmDialog, expect, shot, storeSession, test, toast, type Page } from './fixtures'
 
 const NEW_PHONE = '13900000123'
 
 /** A 1 × 1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await expect(dialog).toContainText(text)
-  await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(dialog).toBeHidden()
-}
 
 test.describe('account pages', () => {
   test('a new account: register with the printed code, sign in, change the nickname, verify the real name, claim a countdown reward', async ({
@@ -264,11 +255,15 @@ test.describe('account pages', () => {
   })
 
   test.describe('when the connection or the server lets the user down', () => {
-    /** Answers `path` with a dropped connection while `drop()` says so; otherwise the dev server answers. */
-    async function dropWhile(page: Page, path: string, drop: () => boolean): Promise<void> {
+    /** Answers `path` with a dropped connection while `drop()` says so; otherwise runs `onPass` and the dev server answers. */
+    async function dropWhile(page: Page, path: string, drop: () => boolean, onPass: () => Promise<void> = async () => {}): Promise<void> {
       await page.route(
         (u) => u.pathname === path,
-        (route) => (drop() ? route.abort() : route.fallback()),
+        async (route) => {
+          if (drop()) return route.abort()
+          await onPass()
+          return route.fallback()
+        },
       )
     }
 
@@ -307,7 +302,10 @@ test.describe('account pages', () => {
       ]
       await storeSession(page)
       let drop = true
-      for (const c of cases) await dropWhile(page, c.path, () => drop)
+      // toasts up when a send goes out again: by then the page has handled the dropped one
+      let toastsAtResend = -1
+      const countToasts = async () => void (toastsAtResend = await page.locator('.van-toast:visible').count())
+      for (const c of cases) await dropWhile(page, c.path, () => drop, countToasts)
       for (const c of cases) {
         drop = true
         await page.goto('/#/' + c.route)
@@ -316,16 +314,13 @@ test.describe('account pages', () => {
         await page.getByRole('button', { name: c.send, exact: true }).tap()
         await failed
         if (c.says) await expect(toast(page, c.says)).toBeVisible()
-        else {
-          await page.waitForTimeout(300)
-          await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-        }
         for (const [placeholder, value] of c.fill) await expect(page.getByPlaceholder(placeholder)).toHaveValue(value)
         // the button is not left taken: the next tap goes out (answered by the dev server)
         drop = false
         const again = page.waitForResponse((r) => new URL(r.url()).pathname === c.path)
         await page.getByRole('button', { name: c.send, exact: true }).tap()
         await again
+        if (!c.says) expect(toastsAtResend).toBe(0)
         // the next case starts without a toast of this one
         await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       }

@@ -1,4 +1,4 @@
-import { DEMO_PHONE, byPath, expect, scriptServer, shot, test, type Page, type Scripted } from './fixtures'
+import { DEMO_PHONE, byPath, expect, scriptServer, shot, test, toast, type Page, type Scripted } from './fixtures'
 import type { Route } from '@playwright/test'
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('uerInfo'))
@@ -180,8 +180,6 @@ async function script(page: Page, replies: Record<string, Scripted>) {
   return { sent, to: of }
 }
 
-const toastOf = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-
 test.describe('login and sign-in edge cases', () => {
   test('a 10-digit phone is refused by the code button, not by the login; 4/5-character passwords and 5/6-digit codes', async ({
     page,
@@ -194,19 +192,19 @@ test.describe('login and sign-in edge cases', () => {
     const login = page.getByRole('button', { name: '登 录' })
     await phone.fill('1380013800')
     await page.getByRole('button', { name: '获取验证码' }).tap()
-    await expect(toastOf(page, '手机号不正确')).toBeVisible()
+    await expect(toast(page, '手机号不正确')).toBeVisible()
     await pass.fill('1234')
     await code.fill('123456')
     await login.tap()
-    await expect(toastOf(page, '密码不正确')).toBeVisible()
+    await expect(toast(page, '密码不正确')).toBeVisible()
     await pass.fill('12345')
     await code.fill('12345')
     await login.tap()
-    await expect(toastOf(page, '验证码不正确')).toBeVisible()
+    await expect(toast(page, '验证码不正确')).toBeVisible()
     expect(sent.filter((s) => s.path.startsWith('/api_login'))).toEqual([])
     await code.fill('123456')
     await login.tap()
-    await expect(toastOf(page, '账号或密码错误')).toBeVisible()
+    await expect(toast(page, '账号或密码错误')).toBeVisible()
     expect(to('/api_loginvali.oh')).toEqual([{ phone: '1380013800', vie: expect.any(String), code: '123456', password: '12345' }])
     expect(to('/api_loginsend.oh/')).toEqual([])
     await expect(phone).toHaveValue('1380013800')
@@ -222,13 +220,13 @@ test.describe('login and sign-in edge cases', () => {
     await page.goto('/#/pages/login/login')
     await page.getByPlaceholder('请输入您的账号/手机号').fill(DEMO_PHONE)
     await page.getByRole('button', { name: '获取验证码' }).tap()
-    await expect(toastOf(page, '发送成功')).toBeVisible()
+    await expect(toast(page, '发送成功')).toBeVisible()
     expect(to('/api_loginsend.oh/')).toEqual([{ phone: DEMO_PHONE, type: 'log', st: 'wap', verifycode: expect.any(String) }])
     const button = page.locator('.code-button')
     await expect(button).toHaveText('60')
     await expect(button).toHaveClass(/counting/)
     await page.clock.runFor(5_000)
-    await expect(toastOf(page, '发送成功')).toBeHidden()
+    await expect(toast(page, '发送成功')).toBeHidden()
     await button.tap()
     await expect(button).toHaveText('55')
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
@@ -270,7 +268,7 @@ test.describe('WeChat and QQ sign-in edge cases', () => {
       await page.getByPlaceholder('请输入手机验证码').fill('123456')
       await page.getByPlaceholder('请输入您新密码').fill('654321')
       await page.getByRole('button', { name: '绑定手机号' }).tap()
-      await expect(toastOf(page, '验证码错误')).toBeVisible()
+      await expect(toast(page, '验证码错误')).toBeVisible()
       expect(to('/api/login/bindPhone')).toEqual([
         {
           phone: '13900139000',
@@ -318,11 +316,11 @@ test.describe('registration, agreement and password reset edge cases', () => {
       if (ending === '注册成功！') {
         await tick.tap()
         await page.getByRole('button', { name: '注册' }).tap()
-        await expect(toastOf(page, '请认真阅读《平台用户服务协议》及《隐私政策》')).toBeVisible()
+        await expect(toast(page, '请认真阅读《平台用户服务协议》及《隐私政策》')).toBeVisible()
         await tick.tap()
       }
       await page.getByRole('button', { name: '注册' }).tap()
-      await expect(toastOf(page, '密码不正确')).toBeVisible()
+      await expect(toast(page, '密码不正确')).toBeVisible()
       expect(to('/api_loginreg.oh')).toHaveLength(ending === '注册成功！' ? 0 : 1)
       await pass.fill('123456')
       await page.getByRole('button', { name: '注册' }).tap()
@@ -387,10 +385,10 @@ test.describe('registration, agreement and password reset edge cases', () => {
     await page.getByPlaceholder('请再次确认密码').fill('abcdeg')
     const submit = page.getByRole('button', { name: '立即修改' })
     await submit.tap()
-    await expect(toastOf(page, '验证码不正确')).toBeVisible()
+    await expect(toast(page, '验证码不正确')).toBeVisible()
     await page.getByPlaceholder('请输入手机验证码').fill('123456')
     await submit.tap()
-    await expect(toastOf(page, '两次密码不一致')).toBeVisible()
+    await expect(toast(page, '两次密码不一致')).toBeVisible()
     expect(to('/api_zhao.oh')).toEqual([])
     await page.getByPlaceholder('请再次确认密码').fill('abcdef')
     await submit.tap()
@@ -443,7 +441,7 @@ test.describe('user center, profile and real-name edge cases', () => {
     const popup = page.getByRole('dialog', { name: '设置推荐人' })
     await popup.getByPlaceholder('请输入邀请码').fill('800002')
     await popup.getByRole('button', { name: '确认' }).tap()
-    await expect(toastOf(page, '绑定成功')).toBeVisible()
+    await expect(toast(page, '绑定成功')).toBeVisible()
     await expect(popup).toBeHidden()
     expect(to('/api/Game/bindRel1')).toEqual([{ token: 'tk', code: '800002' }])
     await page.getByText('我的师傅').tap()
@@ -492,7 +490,7 @@ test.describe('user center, profile and real-name edge cases', () => {
     await page.getByRole('button', { name: '提交' }).tap()
     await expect(dialog.getByRole('button')).toHaveText(['取消', '确定'])
     await dialog.getByRole('button', { name: '确定' }).tap()
-    await expect(toastOf(page, '请填写真实姓名')).toBeVisible()
+    await expect(toast(page, '请填写真实姓名')).toBeVisible()
     expect(to('/api/game/verify')).toEqual([{ token: 'tk', idcard: '', name: '' }])
   })
 

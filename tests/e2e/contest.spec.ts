@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test'
-import { DEMO_PHONE, expect, scriptServer, shot, storeSession, test, type Page, type Sent } from './fixtures'
+import { DEMO_PHONE, expect, scriptServer, shot, storeSession, test, toast, type Page, type Sent } from './fixtures'
 
 test.describe('level challenge, wheel and PK', () => {
   test('a free attempt plays the battle to its result dialog, and back on the home the attempts count down', async ({
@@ -90,7 +90,6 @@ async function scripted(page: Page, reply: (path: string, query: Record<string, 
   return sent
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 
 test.describe('level challenge, battle, PK, wheel and dividends edge cases', () => {
@@ -159,6 +158,9 @@ test.describe('level challenge, battle, PK, wheel and dividends edge cases', () 
     await shot(page, 'challenge-choice')
     await choice.getByRole('button', { name: /钻石闯关/ }).tap()
     await expect(page).toHaveURL(/#\/pages\/chuang\/dadou\?st=2&level=4$/)
+    // the last state is the fight's refusal, not the page before its reply
+    await expect(dialog(page, '今日挑战次数已用完')).toBeVisible()
+    expect(fights()).toHaveLength(3)
   })
   test('battle: one-sided moves, a dodge, a repeated label, damage past the life, one dialog, the timeline', async ({ page }) => {
     const moves = [

@@ -118,3 +118,14 @@ for (const s of STATES) {
     }
   })
 }
+
+test("a sheet up when the browser's back leaves its page goes with the page, as its dialogs do", async ({ page, openSignedIn }) => {
+  await openSignedIn('pages/yao/yao')
+  await page.getByRole('button', { name: '微信好友' }).tap()
+  const share = page.getByRole('dialog', { name: '分享到微信' })
+  await expect(share).toBeVisible()
+  await page.goBack()
+  await expect(page).not.toHaveURL(/#\/pages\/yao\/yao/)
+  await expect(share).toBeHidden()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})

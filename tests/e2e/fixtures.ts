@@ -130,12 +130,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 // The dev server's stand-in partner pages (/fake/) are not the app's markup: their frames are left out.
 const PARTNER_FRAMES = 'iframe[src*="/fake/"]'
 
-/** Waits for finite animations and transitions to end, so a shot and its check see a settled screen. */
+/**
+ * Waits for finite animations and transitions to end, so a shot and its check see a settled screen:
+ * three frames in a row without one running (a transition entering starts a frame after its
+ * element is put in, so one quiet frame could still be the frame before a dialog fades in).
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    undefined,
-    { polling: 'raf' },
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let quiet = 0
+        const tick = (): void => {
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+          quiet = moving ? 0 : quiet + 1
+          if (quiet >= 3) done()
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
   )
 }
 
@@ -174,6 +188,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path })
   await info.attach(name, { path, contentType: 'image/png' })
   await checkA11y(page, name, info)
+}
+
+/** A toast showing exactly this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+
+/** Waits for the app's dialog holding `text` (the server's message or a question), taps its 确定 and waits for it to go. */
+export async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(dialog).toBeHidden()
 }
 
 /** The fields of one call as the app sent them. */

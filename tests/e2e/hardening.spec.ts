@@ -14,6 +14,7 @@ const HOSTILE_WALL = `<!doctype html><html lang="zh-CN"><head><meta charset="utf
     attempt('link', function () { document.getElementById('away').click(); });
     attempt('open', function () { window.open('/__dev?taken=open', '_top'); });
     document.getElementById('out').textContent = 'tried ' + tried.length;
+    fetch('/__dev?after=tries');
   }, 300);
 </script></body></html>`
 
@@ -29,10 +30,15 @@ test.describe('partner frames', () => {
   test('a partner page cannot navigate the app away, and still gets its bridge', async ({ page, openSignedIn }) => {
     const navigations: string[] = []
     page.on('framenavigated', (f) => void (f === page.mainFrame() && navigations.push(f.url())))
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes('/__dev?') && asked.push(new URL(r.url()).search)))
     await openWall(page, openSignedIn)
     const frame = page.frameLocator('.ww-frame')
     await expect(frame.locator('#out')).toHaveText('tried 4')
-    await page.waitForTimeout(500)
+    // the wall asks once more after its tries: a navigation one of them had started would have
+    // asked before that
+    await expect.poll(() => asked).toContain('?after=tries')
+    expect(asked).toEqual(['?after=tries'])
     expect(page.url()).toMatch(/#\/pages\/index\/game$/)
     expect(navigations.filter((u) => u.includes('taken'))).toEqual([])
     await expect(page.getByRole('dialog', { name: '游戏试玩' })).toBeVisible()

@@ -165,29 +165,47 @@ test.describe('home tab', () => {
     const t0 = new Date('2026-12-20T10:00:00+08:00').getTime()
     await page.clock.install({ time: t0 })
     const calls = feedCalls(page)
+    // each feed reply carries its number in the day's total, so a wait can be for that reply drawn
+    // (the page has then handled it) and not only for it sent back
+    let sent = 0
+    let answered = 0
+    await page.route('**/api/Game/gameList?*', async (route) => {
+      const n = ++sent
+      const res = await route.fetch()
+      const body = (await res.json()) as { data?: { total_money?: string } }
+      if (body.data) body.data.total_money = `${n}.00`
+      await route.fulfill({ response: res, json: body })
+      answered++
+    })
+    const drawn = (n: number) => expect(page.getByText(`今日共发放奖励${n}.00元`)).toBeVisible()
     await openSignedIn('/')
     await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
     // from here on the page's time moves only when the test moves it
     await page.clock.pauseAt(t0 + 60_000)
     await page.getByRole('tab', { name: '我的' }).tap()
+    const beforeShow = sent
     await page.getByRole('tab', { name: '首页' }).tap()
-    await expect(page.getByRole('button', { name: '提现', exact: true })).toBeVisible()
+    // the show's refresh has asked for the feed, and every reply is in and drawn
+    await expect.poll(() => sent).toBeGreaterThan(beforeShow)
+    await expect.poll(() => answered).toBe(sent)
+    await drawn(sent)
     // the refreshes of load and of the shows have replaced one another's timers: one poll per 3 s
     const tick = async (): Promise<void> => {
-      // each poll waits for its answer before the next period starts
-      const answered = page.waitForResponse((r) => r.url().includes('/api/Game/gameList'))
+      // each poll is handled before the next period starts
+      const n = sent + 1
       await page.clock.runFor(3000)
-      await answered
+      await drawn(n)
     }
     await page.clock.runFor(1000)
     const before = calls()
     for (let i = 0; i < 3; i++) await tick()
     expect(calls()).toBe(before + 3)
 
-    // the user tab keeps it running
+    // the user tab keeps it running (the feed is not drawn under it: its reply is enough)
     await page.getByRole('tab', { name: '我的' }).tap()
-    await tick()
-    expect(calls()).toBe(before + 4)
+    await page.clock.runFor(3000)
+    await expect.poll(() => calls()).toBe(before + 4)
+    await expect.poll(() => answered).toBe(sent)
 
     await page.getByRole('button', { name: '退出登录' }).tap()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()

@@ -2,6 +2,7 @@
 // and heading focus (and focus back on the opener after going back), the feed keeping focus while
 // it is replaced, and every route at 200 % (a 187 × 333 CSS-px screen) without sideways scrolling
 // or figures broken inside.
+import { readFileSync } from 'node:fs'
 import { DEMO_PHONE, expect, shot, test, type Page } from './fixtures'
 
 const SIGNED_OUT = ['pages/login/login', 'pages/login/reg', 'pages/login/zhao', 'pages/login/bangpho', 'pages/login/regmsg']
@@ -169,58 +170,7 @@ test.describe('page changes', () => {
 })
 
 // every route with the query it needs to draw its content
-const ROUTES = [
-  'pages/index/index',
-  'pages/index/tongzhi',
-  'pages/index/duan_video',
-  'pages/index/game',
-  'pages/index/play',
-  'pages/index/pai',
-  'pages/index/t_msg?id=1',
-  'pages/index/kuang',
-  'pages/wexx/index',
-  'pages/user/openurl',
-  'pages/money/index',
-  'pages/money/urllink?id=3',
-  'pages/money/qiandao',
-  'pages/money/daojishi?id=3',
-  'pages/money/huoyue',
-  'pages/money/zhuan',
-  'pages/money/fenhong',
-  'pages/play/yao',
-  'pages/play/xianwan',
-  'pages/play/xiqu',
-  'pages/play/taojin',
-  'pages/user/index',
-  'pages/user/userinfo',
-  'pages/user/jiaocheng',
-  'pages/user/yijian',
-  'pages/user/lianxi',
-  'pages/user/shouyi',
-  'pages/user/guanyu',
-  'pages/user/timsg',
-  'pages/user/fuli',
-  'pages/user/set',
-  'pages/user/tixian',
-  'pages/user/shiming',
-  'pages/yao/yao',
-  'pages/yao/info',
-  'pages/login/reg',
-  'pages/login/zhao',
-  'pages/login/bangpho?st=1&openid=o1',
-  'pages/login/regmsg?id=1',
-  'pages/login/login',
-  'pages/chuang/home',
-  'pages/chuang/dadou?st=1&level=1',
-  'pages/task/index',
-  'pages/task/info?id=77',
-  'pages/task/mytask',
-  'pages/task/zimsg',
-  'pages/index/ranking',
-  'pages/index/miners',
-  'pages/index/strategy',
-  'pages/index/PK',
-]
+const ROUTES: string[] = JSON.parse(readFileSync(new URL('./routes.json', import.meta.url), 'utf8'))
 
 /** How far the document or the page body can be scrolled sideways. */
 const sideways = (page: Page) =>

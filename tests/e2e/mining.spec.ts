@@ -1,13 +1,5 @@
 import type { Route } from '@playwright/test'
-import { byPath, expect, scriptServer, shot, storeSession, test, type Page, type Scripted } from './fixtures'
-
-/** The app's own confirm dialog (the server's message or a question) and its 确定. */
-async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(dialog).toBeHidden()
-}
+import { byPath, confirmDialog, expect, scriptServer, shot, storeSession, test, type Page, type Scripted } from './fixtures'
 
 /** Plays the web build's stand-in video to its end and closes it. */
 async function watchToTheEnd(page: Page): Promise<void> {

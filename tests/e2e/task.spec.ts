@@ -687,10 +687,12 @@ test.describe('task hall when the server or the connection fails', () => {
     )
     let release: () => void = () => {}
     let uploads = 0
+    let lateAnswered = false
     await page.route('**/api/Pro/upload', async (r) => {
       if (++uploads === 1) return r.abort()
       await new Promise<void>((go) => (release = go))
       await r.fulfill({ body: 'http://img.test/late.png' }).catch(() => {})
+      lateAnswered = true
     })
     await openSignedIn('pages/task/index')
     await page
@@ -727,9 +729,11 @@ test.describe('task hall when the server or the connection fails', () => {
     await page.getByRole('button', { name: '返回' }).tap()
     await expect(page.getByRole('heading', { name: '任务专区' })).toBeVisible()
     await expect(page.getByText('上传中')).toBeHidden()
-    release()
     await expect.poll(() => uploads).toBe(2)
-    await page.waitForTimeout(300)
+    release()
+    await expect.poll(() => lateAnswered).toBe(true)
+    // a round trip of the page after the late reply: the app has had that reply by then
+    await page.evaluate(() => fetch('/__dev').then((r) => r.text()))
     await expect(page.getByText('上传成功')).toHaveCount(0)
     await expect(page.getByRole('dialog')).toHaveCount(0)
     expect(errors).toEqual([])

@@ -1,6 +1,4 @@
-import { DEMO_PHONE, byPath, expect, scriptServer, shot, storeSession, test, type Page } from './fixtures'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+import { DEMO_PHONE, byPath, expect, scriptServer, shot, storeSession, test, toast, type Page } from './fixtures'
 
 test.describe('wallet', () => {
   test('exchanges diamonds, then withdraws; both show in the records', async ({ openSignedIn, dev }) => {
@@ -101,7 +99,7 @@ test.describe('daily rewards', () => {
     await page.getByRole('button', { name: '兑换' }).tap()
     await expect(toast(page, '兑换成功，获得50钻石')).toBeVisible()
     await page.getByRole('button', { name: '兑换' }).tap()
-    await expect(toast(page, '暂无可兑换的活跃度')).toBeVisible()
+    await expect(toast(page, '暂无可兑换的活跃度，完成任务后再来吧')).toBeVisible()
     await page.getByRole('button', { name: '返回' }).tap()
   })
 })

@@ -10,11 +10,15 @@ const root = resolve(import.meta.dirname, '../..')
 const out = mkdtempSync(join(tmpdir(), 'qyw-build-'))
 
 function build(env: Record<string, string>) {
-  return spawnSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    encoding: 'utf8',
-  })
+  return spawnSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    },
+  )
 }
 
 function scripts(): string {

@@ -107,8 +107,11 @@ export function createGamePage(ctx: PageContext) {
       return list.state.failed
     },
     sidata: [] as XianwanOffer[],
+    // the juxiangwan categories (top tab 1)
     sidata2: [] as JuxiangwanCategory[],
+    // the 91taojin tasks (top tab 4)
     sidata3: [] as TaojinTask[],
+    // the xyouxi games (top tab 3)
     sidata4: [] as XyouxiGame[],
     utoken: '',
     jytoken: '',

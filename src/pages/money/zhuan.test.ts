@@ -135,8 +135,10 @@ describe('lucky wheel', () => {
     const { f, m } = wheel()
     await flush()
     expect(m.usedText()).toBe('（1/3）')
-    m.freeDraw()
     const ad = f.extras.adverts.videos[0]
+    // a video shows only once it has loaded
+    ad.emitLoad()
+    m.freeDraw()
     expect(ad.shows).toBe(1)
     ad.emitClose(true)
     await flush()

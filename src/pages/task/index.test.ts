@@ -81,6 +81,24 @@ describe('paging', () => {
     expect(f.server.sent(LIST)[2]).toMatchObject({ page: 3 })
   })
 
+  it('the list stays in page order when page 2 answers before page 1, and when a missed page 1 comes after page 2', async () => {
+    const f = createFakeContext({ route: 'pages/task/index', session: SESSION })
+    f.server.on(LIST, listReply(100))
+    const first = f.server.hold(LIST)
+    const m = openPage(createTaskIndexPage, f)
+    await flush()
+    expect(m.state.sidata.map((r) => r.name).slice(0, 1)).toEqual(['任务20'])
+    await first.reply({ status: 1, chan: rows(20, 0), count: 100, data: { money: '8.88' } })
+    expect(m.state.sidata.map((r) => r.name).slice(0, 2)).toEqual(['任务0', '任务1'])
+    expect(m.state.sidata[20].name).toBe('任务20')
+
+    const again = setup(listReply(100), SESSION, [NO_REPLY])
+    await flush()
+    again.m.onReachBottom()
+    await flush()
+    expect(again.m.state.sidata.map((r) => r.name).filter((_, i) => i % 20 === 0)).toEqual(['任务0', '任务20'])
+  })
+
   it('a page that got no reply is asked for again before the counter moves on', async () => {
     const { f, m } = setup(listReply(100), SESSION, [NO_REPLY])
     await flush()

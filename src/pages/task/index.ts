@@ -71,6 +71,9 @@ export function createTaskIndexPage(ctx: PageContext) {
   let generation = 0
   // Pages that got no reply, asked for again by the next load before the counter moves on.
   const missed: number[] = []
+  // Rows by page: two pages are out at once on opening (and a missed one comes again later), and
+  // the later page may answer first; the list is drawn in page order whatever the order of replies.
+  const rowsByPage = new Map<number, TaskSummary[]>()
 
   function setmoney(money: string | number): void {
     state.usmo = money
@@ -101,7 +104,8 @@ export function createTaskIndexPage(ctx: PageContext) {
     }
     const body = reply.body
     if (gen === generation) {
-      state.sidata.push(...recordsOf(body.chan).map(summaryOf))
+      rowsByPage.set(page, [...(rowsByPage.get(page) ?? []), ...recordsOf(body.chan).map(summaryOf)])
+      state.sidata = [...rowsByPage.keys()].sort((a, b) => a - b).flatMap((p) => rowsByPage.get(p)!)
       // the page counter as it stands now, which a later load may already have raised
       const rows = Array.isArray(body.chan) ? body.chan.length : 0
       // a reply without its rows (an error page, a refusal) keeps the list loading, and the
@@ -117,6 +121,7 @@ export function createTaskIndexPage(ctx: PageContext) {
   function reset(): void {
     generation++
     missed.length = 0
+    rowsByPage.clear()
     state.sipage = 0
     state.sidata = []
     state.status = 'more'

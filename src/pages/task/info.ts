@@ -93,6 +93,7 @@ export function createTaskInfoPage(ctx: PageContext) {
     s: 0,
     count: 0,
     titno: 0,
+    // the typed answers of the text steps, by answer slot 1 to 5, sent under these names
     va1: '',
     va2: '',
     va3: '',
@@ -101,9 +102,11 @@ export function createTaskInfoPage(ctx: PageContext) {
     imageList: [] as string[],
     imagedata: '',
     orderno: '',
+    // 领取任务 may be tapped: no take is out
     get isling() {
       return !takeGuard.busy
     },
+    // 提交任务 may be tapped: no submission is out
     get tittt() {
       return !submitGuard.busy
     },

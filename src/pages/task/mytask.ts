@@ -86,6 +86,7 @@ export function createMyTaskPage(ctx: PageContext) {
 
   const state = reactive({
     token: '',
+    // the records tab shown, sent as the list's `style`
     qie2: 5 as RecordTab,
     ...listFields(list, 'data'),
     get isfang() {

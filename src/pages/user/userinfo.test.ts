@@ -26,14 +26,17 @@ async function open(reply: ScriptedReply = profile({})) {
 const picture = (name = 'a.png') => [{ path: 'blob:x', blob: new Blob(['x']), name }]
 
 describe('profile rows', () => {
+  const UNBOUND = ['未绑定', '']
   it.each([
-    ['nothing bound, no phone', { mobile: '' }, '未绑定', '未绑定', '未绑定'],
-    ['QQ bound, WeChat not', { qq_name: '小Q' }, '13800000000', '未绑定', '已绑定(点击换绑)小Q'],
-    ['WeChat bound', { wx_name: '微微' }, '13800000000', '已绑定(点击换绑)微微', '未绑定'],
+    ['nothing bound, no phone', { mobile: '' }, '未绑定', UNBOUND, UNBOUND],
+    ['QQ bound, WeChat not', { qq_name: '小Q' }, '13800000000', UNBOUND, ['已绑定(点击换绑)', '小Q']],
+    ['WeChat bound', { wx_name: '微微' }, '13800000000', ['已绑定(点击换绑)', '微微'], UNBOUND],
   ])('%s', async (_what, data, phone, wx, qq) => {
     const { f, m } = await open(profile(data))
     expect(f.server.sent(PROFILE)).toEqual([{ token: 'tok' }])
-    expect([m.phoneText.value, m.wxText.value, m.qqText.value]).toEqual([phone, wx, qq])
+    // a binding row as the view draws it: its state, then the bound account's name
+    const row = (name: string) => [m.bindingState(name), name]
+    expect([m.phoneText.value, row(m.state.wx_name), row(m.state.qq_name)]).toEqual([phone, wx, qq])
   })
 
   it('a reply without data, or with wrong types, keeps the rows; the session-expired status relaunches to login', async () => {

@@ -22,14 +22,9 @@ export interface Profile {
   qq_name: string
 }
 
-/** The state part of a binding row's value. */
+/** The state part of a binding row's value (the view draws the bound account's name after it). */
 export function bindingState(name: string): string {
   return name ? '已绑定(点击换绑)' : '未绑定'
-}
-
-/** The value of a binding row: its state, then the bound account's name when there is one. */
-export function bindingText(name: string): string {
-  return bindingState(name) + name
 }
 
 /** An avatar address the page may draw: web addresses and server paths only. */
@@ -103,8 +98,6 @@ export function createUserinfoPage(ctx: PageContext) {
     nickMax: NICK_MAX,
     phoneText: computed(() => state.profile.mobile || '未绑定'),
     bindingState,
-    wxText: computed(() => bindingText(state.wx_name)),
-    qqText: computed(() => bindingText(state.qq_name)),
     getInfo,
     /** "提交修改"; a second tap while the change is out only says so. */
     setName: guarded(ctx, setName),

@@ -117,13 +117,24 @@ export function createNativeAdverts(p: Pick<NativePlugins, 'admob' | 'contentAd'
 
   return {
     createRewardedVideo,
-    async showContentPage(opts) {
-      try {
-        await p.contentAd.showContentPage({ adUnit: opts.adpid, background: opts.background })
-      } catch (e) {
-        const code = codeOf(e)
-        throw new PlatformError(code === 'cancelled' ? 'cancelled' : 'failed', code === 'unavailable' ? '内容暂不可用' : '内容加载失败')
-      }
+    showContentPage(opts, closed) {
+      const left = (): PlatformError => new PlatformError('cancelled', '页面已关闭')
+      if (closed?.aborted) return Promise.reject(left())
+      return new Promise<void>((resolve, reject) => {
+        // the plugin cannot take its page away: the page that asked is answered, and what the
+        // content page says afterwards goes nowhere
+        const onLeft = (): void => reject(left())
+        closed?.addEventListener('abort', onLeft, { once: true })
+        p.contentAd
+          .showContentPage({ adUnit: opts.adpid, background: opts.background })
+          .then(resolve, (e: unknown) => {
+            const code = codeOf(e)
+            reject(
+              new PlatformError(code === 'cancelled' ? 'cancelled' : 'failed', code === 'unavailable' ? '内容暂不可用' : '内容加载失败'),
+            )
+          })
+          .finally(() => closed?.removeEventListener('abort', onLeft))
+      })
     },
     showSplash(opts) {
       void p.contentAd.showSplash({ adUnit: opts.adUnit, accountId: opts.accountId }).catch(() => undefined)

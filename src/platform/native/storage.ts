@@ -36,6 +36,11 @@ export async function createNativeStorage(prefs: NativePlugins['preferences'], o
     queue = queue.then(op).catch((e: unknown) => onWriteError?.(e))
   }
 
+  const remove = (key: string): void => {
+    texts.delete(key)
+    write(() => prefs.remove({ key }))
+  }
+
   return {
     get<T>(key: string): T | undefined {
       const raw = texts.get(key)
@@ -48,14 +53,12 @@ export async function createNativeStorage(prefs: NativePlugins['preferences'], o
     },
     set(key, value) {
       const text = JSON.stringify(value)
-      if (text === undefined) return
+      // nothing to store is no value: the one before it goes
+      if (text === undefined) return remove(key)
       texts.set(key, text)
       write(() => prefs.set({ key, value: text }))
     },
-    remove(key) {
-      texts.delete(key)
-      write(() => prefs.remove({ key }))
-    },
+    remove,
     flushed: () => queue,
   }
 }

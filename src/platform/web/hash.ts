@@ -1,6 +1,15 @@
 // The web build mirrors the top page into the location hash and maps the browser's back to go back.
 import type { StackView } from '../shell'
 import { backTopWebWindow } from './lazyWebWindows'
+import { overlays } from './overlays'
+
+/** A page's sheets go with it when a back leaves it, as its dialogs do (an update stays: it is the app's). */
+function closePageSheets(): void {
+  for (const o of [...overlays.list].reverse()) {
+    if (o.kind === 'signin' || o.kind === 'actions') o.resolve(null)
+    else if (o.kind === 'info' || o.kind === 'advert') o.close()
+  }
+}
 
 export function hashOf(route: string, query: Record<string, string>): string {
   const q = Object.entries(query)
@@ -28,7 +37,9 @@ export function mirrorToHash(nav: StackView): void {
       nav.show(location.hash.replace(/^#\/?/, ''))
     } else if (!backTopWebWindow()) {
       // a shown web window lies over the page: the back is its own
+      const before = nav.top()
       nav.systemBack()
+      if (nav.top() !== before) closePageSheets()
     }
     history.pushState({ guard: true }, '', location.href)
     write()

@@ -5,6 +5,7 @@ import { createWebDeviceIds, createWebSystem } from './device'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebAdverts, createWebSdks, createWebShare, createWebSignIn, createWebUpdater } from './sheets'
+import { createWebOrientation } from './orientation'
 import { createWebStorage } from './storage'
 import { createWebShell } from './shell'
 import { createWebUi } from './ui'
@@ -30,12 +31,7 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     signIn: createWebSignIn(http, config.signInProvider),
     adverts: createWebAdverts(config.simAdSeconds),
     updater: createWebUpdater({ ios: () => system.get().platform === 'ios', openInBrowser: (url) => apps.openInBrowser(url) }),
-    orientation: {
-      lockPortrait() {
-        const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-        o?.lock?.('portrait-primary').catch(() => undefined)
-      },
-    },
+    orientation: createWebOrientation(),
     sdks: createWebSdks(),
     shell: createWebShell(),
   }

@@ -2,6 +2,7 @@
 // off the start-up path. A window is handed out at once; what is asked of it before the code is
 // there is done, in order, once it is.
 import { ref } from 'vue'
+import { PlatformError } from '../errors'
 import type { WebWindow, WebWindows } from '../types'
 import type { WebWindowDeps } from './webWindows'
 import type { StackView } from '../shell'
@@ -10,6 +11,14 @@ import type { StackView } from '../shell'
 export const webWindowsUsed = ref(false)
 
 let backTop: (() => boolean) | undefined
+
+function isWebAddress(url: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(url, typeof location === 'undefined' ? 'http://localhost/' : location.href).protocol)
+  } catch {
+    return false
+  }
+}
 
 /** The browser's back while a web window is shown goes to the window, not to the page under it. */
 export function backTopWebWindow(): boolean {
@@ -49,6 +58,8 @@ export function createLazyWebWindows(deps: WebWindowDeps): WebWindows {
 
   return {
     create(opts) {
+      // an http(s) address, also one relative to the app's (moved to the partner pages' origin)
+      if (!isWebAddress(opts.url)) throw new PlatformError('invalid', 'not a web address')
       webWindowsUsed.value = true
       if (impl) return own(impl.create(opts))
       let real: WebWindow | undefined

@@ -1,6 +1,6 @@
 // The web sign-in sheet against the dev server's sign-in service stand-in: the token it hands the
 // app is one the app server accepts, a refused id keeps the sheet open, cancel rejects.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp } from '../../../server/app'
 import { createState } from '../../../server/state'
 import { PATHS } from '../../app/paths'
@@ -22,7 +22,6 @@ function serverHttp(app = createApp(createState(), { clientCode: 'testcd', log: 
 }
 
 const sheet = () => overlays.list.at(-1) as SignInSheet & { id: number }
-const settle = () => new Promise((r) => setTimeout(r, 20))
 
 describe('web sign-in sheet', () => {
   it('hands over a token issued for the confirmed account, which the app server accepts once', async () => {
@@ -42,14 +41,12 @@ describe('web sign-in sheet', () => {
     const { http } = serverHttp()
     const result = createWebSignIn(http, BASE).login('qq', 'auth_user')
     sheet().resolve('not valid!')
-    await settle()
-    expect(sheet()).toMatchObject({ busy: false, error: '账号只能由字母、数字、下划线和短横线组成，最长64位' })
+    await vi.waitFor(() => expect(sheet()).toMatchObject({ busy: false, error: '账号只能由字母、数字、下划线和短横线组成，最长64位' }))
 
     const down = { postForm: () => Promise.reject(new Error('offline')) } as unknown as Http
     const second = createWebSignIn(down, BASE).login('qq', 'auth_user')
     sheet().resolve('qq_demo_openid')
-    await settle()
-    expect(sheet().error).toBe('网络异常，请重试')
+    await vi.waitFor(() => expect(sheet()).toMatchObject({ busy: false, error: '网络异常，请重试' }))
 
     // cancel still ends each sheet with 'cancelled'
     sheet().resolve(null)

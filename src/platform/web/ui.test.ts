@@ -200,12 +200,13 @@ describe('image preview', () => {
   it('is named, and so are its pictures', async () => {
     const { showPreview } = await import('./imagePreview')
     showPreview(['/a.png', '/b.png'], 1)
-    await settle()
-    await new Promise((r) => setTimeout(r, 50))
-    const shown = document.querySelector('.van-image-preview')!
-    expect(nameOf(shown)).toBe('图片预览')
-    const alts = [...shown.querySelectorAll('img')].map((i) => i.getAttribute('alt'))
-    expect(alts.length).toBeGreaterThan(0)
-    expect(alts.every((a) => a === '图片1' || a === '图片2')).toBe(true)
+    // Vant's preview is loaded and drawn on first use
+    await vi.waitFor(() => {
+      const shown = document.querySelector('.van-image-preview')
+      expect(shown && nameOf(shown)).toBe('图片预览')
+      const alts = [...shown!.querySelectorAll('img')].map((i) => i.getAttribute('alt'))
+      expect(alts.length).toBeGreaterThan(0)
+      expect(alts.every((a) => a === '图片1' || a === '图片2')).toBe(true)
+    })
   })
 })
