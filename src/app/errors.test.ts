@@ -19,6 +19,10 @@ const views = new Map<string, () => Component>()
 vi.mock('./views', () => ({
   // what a dynamic import gives: a module with its default export
   viewLoader: (route: string) => (views.has(route) ? () => Promise.resolve({ __esModule: true, default: views.get(route)!() }) : undefined),
+  // each test's views are new: none is handed out as already loaded
+  loadedView: () => undefined,
+  loadedPullRefresh: () => undefined,
+  pullRefreshLoader: () => () => import('./shell/pullRefresh'),
 }))
 
 const { default: Shell } = await import('./shell/Shell.vue')
