@@ -66,8 +66,20 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   app.use('*', requestLimits())
   app.use('*', compress())
   // a call's reply is a few hundred bytes, where gzip costs more than it saves: its length is set so
-  // that only bodies over the threshold (1 KB) and static files are compressed
+  // that only bodies over the threshold (1 KB) and static files are compressed. A JSON reply gets it
+  // as it is made (reading a made reply back costs more than answering it); the rest after the fact.
   app.use('*', async (c, next) => {
+    const json = c.json
+    c.json = ((object: unknown, arg?: number | ResponseInit, headers?: Record<string, string | string[]>) => {
+      const text = JSON.stringify(object) as string | undefined
+      // a reply that names its own type is left to the check below
+      if (text === undefined || headers?.['Content-Type'] !== undefined) return json(object as never, arg as never, headers as never)
+      return c.body(text, arg as never, {
+        'Content-Type': 'application/json',
+        ...headers,
+        'Content-Length': String(Buffer.byteLength(text)),
+      })
+    }) as typeof c.json
     await next()
     const h = c.res.headers
     if (h.has('Content-Length') || h.has('Content-Encoding') || !/^(application\/json|text\/plain)/.test(h.get('Content-Type') ?? ''))
@@ -77,7 +89,8 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
     c.res.headers.set('Content-Length', String(body.byteLength))
   })
   // only a listed origin (Vite's, under `npm run dev`) reads replies across origins
-  app.use('*', cors({ origin: (origin, c) => (allowedOrigin(who, c, origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
+  // (most calls carry no Origin: the framework hands those over as "")
+  app.use('*', cors({ origin: (origin, c) => (origin && allowedOrigin(who, c, origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
 
   app.route('/', updateRoutes(state))
   app.route('/', accountRoutes(state, { clientCode, log }))

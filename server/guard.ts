@@ -7,6 +7,7 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { IncomingMessage } from 'node:http'
 import { timingSafeEqual } from 'node:crypto'
 import { env } from './env'
+import { requestUrl } from './requestUrl'
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']
 
@@ -72,7 +73,7 @@ export function access(names: Set<string>, extraOrigins: readonly string[] = ext
 }
 
 /** The origin the request came in on: its own pages are there (the URL is built from the Host header). */
-const ownOrigin = (c: Context): string => new URL(c.req.url).origin
+const ownOrigin = (c: Context): string => requestUrl(c).origin
 
 /** Whether a page at `origin` may call and read replies (CORS included). */
 export function allowedOrigin(a: Access, c: Context, origin: string): boolean {
@@ -88,7 +89,7 @@ function refererOrigin(c: Context): string | undefined {
 
 export function hostGuard(a: Access): MiddlewareHandler {
   return async (c, next) => {
-    if (!a.names.has(new URL(c.req.url).hostname)) return refuse(c)
+    if (!a.names.has(requestUrl(c).hostname)) return refuse(c)
     const origin = c.req.header('Origin')
     if (origin !== undefined && !allowedOrigin(a, c, origin)) return refuse(c)
     // a picture or script tag of another site, or of another port of this one, sends no Origin, but

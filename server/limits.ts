@@ -3,6 +3,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { PATHS } from '../src/app/paths'
+import { requestUrl } from './requestUrl'
 
 /** Path and query together; Node itself answers 431 beyond its 16 KB of headers. */
 export const MAX_URL = 8 * 1024
@@ -20,10 +21,13 @@ export function requestLimits(): MiddlewareHandler {
   const body = bodyLimit({ maxSize: MAX_BODY, onError: (c) => refuse(c, 413, BODY_TOO_LARGE) })
   const upload = bodyLimit({ maxSize: MAX_UPLOAD, onError: (c) => refuse(c, 413, BODY_TOO_LARGE) })
   return async (c, next) => {
-    const url = c.req.url
     // the part after the origin: what the client put in the request line
-    const target = url.length - new URL(url).origin.length
+    const target = c.req.url.length - requestUrl(c).origin.length
     if (target > MAX_URL) return refuse(c, 414, URL_TOO_LONG)
+    // a GET or HEAD carries no body (a request with one cannot be made), and asking for it would
+    // build the whole request object
+    const method = c.req.method
+    if (method === 'GET' || method === 'HEAD') return next()
     return (UPLOADS.has(c.req.path) ? upload : body)(c, next)
   }
 }

@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { ServerState, User } from './state'
 import { userByToken } from './state'
 import { SESSION_EXPIRED } from '../src/app/status'
+import { requestUrl } from './requestUrl'
 
 export type TextField = 'msg' | 'message'
 
@@ -19,7 +20,7 @@ export function q(c: Context, name: string): string {
 
 /** Scheme and host the request came in on, for the full addresses of pictures and pages. */
 export function originOf(c: Context): string {
-  return new URL(c.req.url).origin
+  return requestUrl(c).origin
 }
 
 export function absolute(c: Context, path: string): string {

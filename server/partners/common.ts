@@ -2,6 +2,7 @@
 // absolute addresses, so they are built on the origin the request came in on.
 import type { Context } from 'hono'
 import { originOf } from '../reply'
+import { requestUrl } from '../requestUrl'
 import type { DemoGame } from './catalog'
 import type { WallGame } from './page'
 
@@ -40,5 +41,5 @@ export function queryOf(c: Context): Record<string, string> {
 
 /** The received fields in their order, for the page's "收到的参数" panel. */
 export function receivedList(c: Context): [string, string][] {
-  return [...new URL(c.req.url).searchParams.entries()]
+  return [...requestUrl(c).searchParams.entries()]
 }
