@@ -65,6 +65,7 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
   if (dev) app.use('/__dev/*', devGuard(opts.devKey))
   app.use('*', requestLimits())
   app.use('*', compress())
+  const madeJson = new WeakSet<Response>()
   // a call's reply is a few hundred bytes, where gzip costs more than it saves: its length is set so
   // that only bodies over the threshold (1 KB) and static files are compressed. A JSON reply gets it
   // as it is made (reading a made reply back costs more than answering it); the rest after the fact.
@@ -74,11 +75,13 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
       const text = JSON.stringify(object) as string | undefined
       // a reply that names its own type is left to the check below
       if (text === undefined || headers?.['Content-Type'] !== undefined) return json(object as never, arg as never, headers as never)
-      return c.body(text, arg as never, {
+      const res = c.body(text, arg as never, {
         'Content-Type': 'application/json',
         ...headers,
         'Content-Length': String(Buffer.byteLength(text)),
       })
+      madeJson.add(res)
+      return res
     }) as typeof c.json
     await next()
     const h = c.res.headers
@@ -89,8 +92,16 @@ export function createApp(state: ServerState = createState(), opts: AppOptions =
     c.res.headers.set('Content-Length', String(body.byteLength))
   })
   // only a listed origin (Vite's, under `npm run dev`) reads replies across origins
-  // (most calls carry no Origin: the framework hands those over as "")
-  app.use('*', cors({ origin: (origin, c) => (origin && allowedOrigin(who, c, origin) ? origin : null), allowMethods: ['GET', 'POST'] }))
+  const crossOrigin = cors({ origin: (origin, c) => (allowedOrigin(who, c, origin) ? origin : null), allowMethods: ['GET', 'POST'] })
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS' || c.req.header('Origin')) return crossOrigin(c, next)
+    await next()
+    // what the middleware does for a call without an Origin; its way of adding a header copies the
+    // reply's body through a stream, which a JSON reply made above can do without (its headers are
+    // an object of its own, kept however the reply is read later)
+    if (madeJson.has(c.res)) c.res.headers.append('Vary', 'Origin')
+    else c.header('Vary', 'Origin', { append: true })
+  })
 
   app.route('/', updateRoutes(state))
   app.route('/', accountRoutes(state, { clientCode, log }))
