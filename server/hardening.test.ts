@@ -127,6 +127,25 @@ describe('static files stay inside their folders', () => {
     expect(apk.headers['content-encoding']).toBeUndefined()
     expect(apk.headers['content-length']).toBe(String(apk.body.length))
   })
+
+  it('marks every kind of reply as varying with the Origin, compressed or not', async () => {
+    const k = await live(fixture())
+    const gz = { 'Accept-Encoding': 'gzip' }
+    const replies = {
+      'small JSON': await get(k, PATHS.update, { appid: '__UNI__QYW135', version: '1.35', channel: 0 }, gz),
+      'JSON over 1 KB': await get(
+        k,
+        PATHS.playDuoyouapi,
+        { deviceid: 'IDFA', userid: '1000010001', code: CLIENT_CODE, page: 1, type: 0 },
+        gz,
+      ),
+      'missing call': await k.request('/api/nope'),
+      'missing page': await k.request('/nope/deeper'),
+      'build file': await k.request('/assets/index-abc.js', { headers: gz }),
+    }
+    for (const [name, r] of Object.entries(replies)) expect(r.headers.vary?.split(/,\s*/), name).toContain('Origin')
+    expect(replies['JSON over 1 KB'].headers.vary).toBe('Origin, Accept-Encoding')
+  })
 })
 
 describe('host and origin', () => {
