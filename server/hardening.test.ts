@@ -143,7 +143,7 @@ describe('static files stay inside their folders', () => {
       'missing page': await k.request('/nope/deeper'),
       'build file': await k.request('/assets/index-abc.js', { headers: gz }),
     }
-    for (const [name, r] of Object.entries(replies)) expect(r.headers.vary?.split(/,\s*/), name).toContain('Origin')
+    for (const [name, r] of Object.entries(replies)) expect(String(r.headers.vary).split(/,\s*/), name).toContain('Origin')
     expect(replies['JSON over 1 KB'].headers.vary).toBe('Origin, Accept-Encoding')
   })
 })
