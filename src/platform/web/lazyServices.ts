@@ -93,7 +93,8 @@ export function createLazyWebServices(deps: WebServiceDeps): LazyWebServices {
     adverts: {
       createRewardedVideo: rewardedVideo,
       showContentPage: (opts, closed) => call((s) => s.adverts.showContentPage(opts, closed)),
-      showSplash: (opts) => run((s) => s.adverts.showSplash(opts)),
+      // the web build has no splash advert service: the start loads nothing for it
+      showSplash() {},
     },
     updater: { startUpdate: (opts) => run((s) => s.updater.startUpdate(opts)) },
     sdks: {

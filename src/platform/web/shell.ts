@@ -44,10 +44,8 @@ export function createWebShell(warm?: () => void): PlatformShell {
       // the first page is up: the dialog and toast code (and the service stand-ins) loads while nothing else is going on
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
       idle(
-        () => {
-          void loadVantUi()
-          warm?.()
-        },
+        // the stand-ins after the dialogs, each in a quiet moment of its own
+        () => void loadVantUi().finally(() => warm && idle(warm, { timeout: 3000 })),
         { timeout: 3000 },
       )
     },
