@@ -7,6 +7,7 @@ import { resolveRoute, routeDef } from '../../app/routes'
 import { tokenOf, uidOf } from '../../app/session'
 import { bindProvider } from '../../app/signInFlow'
 import { text } from '../../app/status'
+import { createLineTicker } from '../../app/ticker'
 import { guarded } from '../../app/timing'
 import { partnerDeps } from '../../partners/deps'
 import { createSdkLaunchers } from '../../partners/sdks'
@@ -14,9 +15,7 @@ import type { Launchers } from '../../partners/launch'
 import { isPlatformError } from '../../platform/errors'
 
 export const FEED_MS = 3000
-/** Each ticker line stays this long, then the next slides in over TICKER_SLIDE_MS. */
-export const TICKER_MS = 2000
-export const TICKER_SLIDE_MS = 500
+export { TICKER_MS, TICKER_SLIDE_MS } from '../../app/ticker'
 export const CONTENT_FAILED = '内容加载失败，请稍后重试'
 
 /** A figure as the server sent it. */
@@ -122,28 +121,9 @@ export function createIndexPage(ctx: PageContext) {
 
   // the ticker steps on the page's own timers: the view only slides to where it is told (no
   // swipe widget measuring itself in the frame the reply is drawn)
-  let tickerTimer: number | undefined
-  function stopTicker(): void {
-    ctx.timers.clearInterval(tickerTimer)
-    tickerTimer = undefined
-  }
-  function startTicker(): void {
-    stopTicker()
-    state.tickerAt = 0
-    state.tickerJump = true
-    const n = state.msg.length
-    if (n < 2 || !ctx.shown) return
-    tickerTimer = ctx.timers.setInterval(() => {
-      state.tickerJump = false
-      state.tickerAt += 1
-      // after the slide onto the copy of the first line, stand on the first one itself
-      if (state.tickerAt >= n)
-        ctx.timers.setTimeout(() => {
-          state.tickerJump = true
-          state.tickerAt = 0
-        }, TICKER_SLIDE_MS)
-    }, TICKER_MS)
-  }
+  const ticker = createLineTicker(ctx.timers, state)
+  const startTicker = (): void => ticker.start(state.msg.length, ctx.shown)
+  const stopTicker = ticker.stop
 
   // ------------------------------------------------------------ server calls
 
