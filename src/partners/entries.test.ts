@@ -21,13 +21,13 @@ import {
   opengame2Url,
   opengame3Url,
   opengame4Url,
-  partnerUserId,
   playmyUrl,
   taojinWallUrl,
   xianwanWallUrl,
   xiquWallUrl,
   xyouxiWallUrl,
 } from './entries'
+import { partnerUserId } from './sdks'
 import { md5 } from '../app/md5'
 import { android30, baseOf, fieldsOf, iosIdentity, testConfig as c } from './testFixture'
 

@@ -6,6 +6,7 @@ import { splitImei, type DeviceIdentity } from '../app/device'
 import type { Query } from '../platform/types'
 import { md5 } from '../app/md5'
 import { address, type Fields } from './query'
+import { partnerUserId } from './sdks'
 
 /** The phone's system as the entries distinguish it. */
 export type Os = 'android' | 'ios'
@@ -14,11 +15,6 @@ export type Uid = string | number
 
 /** The path the aibianxian partner sends its reward notices to (never called by the client). */
 export const AIBIANXIAN_NOTIFY_PATH = PATHS.playAbxNotice
-
-/** The id most partners know the user by: "10000" followed by the uid, joined as text. */
-export function partnerUserId(uid: Uid): string {
-  return '10000' + String(uid)
-}
 
 // ---------------------------------------------------------------- juxiangwan
 

@@ -15,7 +15,6 @@ import {
   opengame2Url,
   opengame3Url,
   opengame4Url,
-  partnerUserId,
   playmyUrl,
   taojinWallUrl,
   xianwanWallUrl,
@@ -24,6 +23,7 @@ import {
   type XyouxiCopy,
 } from './entries'
 import { isWebAddress, toQuery } from './query'
+import { createSdkLaunchers, type SdkLaunchers } from './sdks'
 
 /** Title of every partner window. */
 export const PARTNER_WINDOW_TITLE = '游戏试玩'
@@ -47,7 +47,7 @@ export function openPartnerWindow(
 }
 
 /** Every launcher of the partner entries, named as the pages name them. */
-export interface Launchers {
+export interface Launchers extends SdkLaunchers {
   /** juxiangwan wall (needs a uid); the iOS form carries the IDFA. */
   juxiangwan(): WebWindow | undefined
   /** One juxiangwan game with the page's utoken (needs a session). */
@@ -78,25 +78,14 @@ export interface Launchers {
   H5(Id: string | number, mobile: string): WebWindow | undefined
   /** playmy wall with the user's number. */
   showdoc(Id: string | number): WebWindow | undefined
-  /** duoyou SDK set-up on page load, independent of the session. */
-  initDuoyou(): void
-  /** Hands a received OAID to the duoyou SDK. */
-  duoyouOaid(oaid: string): void
-  /** duoyou SDK offer list. */
-  duoyousdk(): void
-  /** yuwan SDK set-up after the session was read (needs a uid); false when it relaunched. */
-  initYuwan(): boolean
-  /** yuwan SDK screen (it shows the user of the set-up); nothing before the set-up. */
-  openyuwan(): void
 }
 
-/** The launchers over a page's deps; whether the yuwan SDK was set up is the only state they keep. */
+/** The launchers over a page's deps (the SDK ones keep whether the yuwan SDK was set up). */
 export function createLaunchers(d: PartnerDeps): Launchers {
   const c = d.config
   const android = (): boolean => osOf(d) === 'android'
   const user = () => ({ uid: d.uid(), identity: d.identity() })
   const debug = (...args: unknown[]): void => d.log?.debug(...args)
-  let yuwanReady = false
 
   const xianwanWall = (): WebWindow | undefined => {
     if (!android()) return undefined
@@ -204,23 +193,6 @@ export function createLaunchers(d: PartnerDeps): Launchers {
       const system = d.platform.system.get().system
       return openPartnerWindow(d, playmyUrl(c, { Id, identity: d.identity(), system, unixt: nowOf(d) }), 'xw', 'wowan', 'load')
     },
-    initDuoyou() {
-      d.platform.sdks.duoyouInit({ mediaId: c.duoyouMediaId, appSecret: c.duoyouSecret, title: '多游游戏' })
-    },
-    duoyouOaid(oaid) {
-      d.platform.sdks.duoyouSetOaid(oaid)
-    },
-    duoyousdk() {
-      d.platform.sdks.duoyouOpen({ userId: String(d.uid()), advertType: '0' })
-    },
-    initYuwan() {
-      if (!hasUid(d)) return false
-      yuwanReady = true
-      d.platform.sdks.yuwanInit(c.yuwanKey, c.yuwanAppId, partnerUserId(d.uid()), d.identity().msa_oaid)
-      return true
-    },
-    openyuwan() {
-      if (yuwanReady) d.platform.sdks.yuwanOpen()
-    },
+    ...createSdkLaunchers(d),
   }
 }

@@ -13,6 +13,8 @@ import {
   type ScriptedReply,
 } from '../../testing/fakeContext'
 import { createIndexPage, FEED_MS, TICKER_MS, TICKER_SLIDE_MS, tickerText } from './index'
+// the page loads its window launchers with the first partner tap: here they are there already
+await import('../../partners/launch')
 
 const SESSION = { token: 'tok', uid: 7, mobile: '13800000000' }
 const USER = {
@@ -448,6 +450,7 @@ describe('entry grid', () => {
       const m = openPage(createIndexPage, f)
       await flush()
       m.foundGame('501')
+      await flush()
       const urls = f.extras.webWindows.created.map((w) => w.url)
       if (platform === 'android')
         expect(urls).toEqual([expect.stringMatching(/^https:\/\/xw\.test\/try\/try_cpl_plus\/\?ptype=2&.*&adid=501&/)])

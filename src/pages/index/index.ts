@@ -7,14 +7,15 @@ import { resolveRoute, routeDef } from '../../app/routes'
 import { tokenOf, uidOf } from '../../app/session'
 import { bindProvider } from '../../app/signInFlow'
 import { text } from '../../app/status'
+import { createLineTicker } from '../../app/ticker'
 import { guarded } from '../../app/timing'
-import { createLaunchers, partnerDeps } from '../../partners'
+import { partnerDeps } from '../../partners/deps'
+import { createSdkLaunchers } from '../../partners/sdks'
+import type { Launchers } from '../../partners/launch'
 import { isPlatformError } from '../../platform/errors'
 
 export const FEED_MS = 3000
-/** Each ticker line stays this long, then the next slides in over TICKER_SLIDE_MS. */
-export const TICKER_MS = 2000
-export const TICKER_SLIDE_MS = 500
+export { TICKER_MS, TICKER_SLIDE_MS } from '../../app/ticker'
 export const CONTENT_FAILED = '内容加载失败，请稍后重试'
 
 /** A figure as the server sent it. */
@@ -105,33 +106,24 @@ export function createIndexPage(ctx: PageContext) {
 
   // a partner reply that comes once another tab is up opens nothing over it
   const partners = partnerDeps(ctx, { token: () => state.token, uid: () => state.uid, identity: () => id, alive: () => ctx.shown })
-  const launch = createLaunchers(partners)
-  const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => launch.duoyouOaid(oaid) })
+  const sdk = createSdkLaunchers(partners)
+  // the window launchers (address builders and signs) load with the first partner tap
+  let launchers: Promise<Launchers> | undefined
+  const launch = <R>(fn: (l: Launchers) => R): Promise<R> =>
+    (launchers ??= import('../../partners/launch').then(
+      (m) => m.createLaunchers(partners),
+      (e: unknown) => {
+        launchers = undefined
+        throw e
+      },
+    )).then(fn)
+  const id = collectIdentity(ctx.device, { model: 'android', onOaid: (oaid) => sdk.duoyouOaid(oaid) })
 
   // the ticker steps on the page's own timers: the view only slides to where it is told (no
   // swipe widget measuring itself in the frame the reply is drawn)
-  let tickerTimer: number | undefined
-  function stopTicker(): void {
-    ctx.timers.clearInterval(tickerTimer)
-    tickerTimer = undefined
-  }
-  function startTicker(): void {
-    stopTicker()
-    state.tickerAt = 0
-    state.tickerJump = true
-    const n = state.msg.length
-    if (n < 2 || !ctx.shown) return
-    tickerTimer = ctx.timers.setInterval(() => {
-      state.tickerJump = false
-      state.tickerAt += 1
-      // after the slide onto the copy of the first line, stand on the first one itself
-      if (state.tickerAt >= n)
-        ctx.timers.setTimeout(() => {
-          state.tickerJump = true
-          state.tickerAt = 0
-        }, TICKER_SLIDE_MS)
-    }, TICKER_MS)
-  }
+  const ticker = createLineTicker(ctx.timers, state)
+  const startTicker = (): void => ticker.start(state.msg.length, ctx.shown)
+  const stopTicker = ticker.stop
 
   // ------------------------------------------------------------ server calls
 
@@ -229,16 +221,16 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   const runKey: Record<GridKey, () => unknown> = {
-    聚享玩: () => launch.juxiangwan(),
-    闲玩: () => launch.xianwangame(),
-    嘻趣: () => launch.xiqu(),
-    '91游戏': () => launch.taogame(),
-    多游: () => launch.duoyousdk(),
-    爱玩: () => launch.openaiwan(),
-    鱼玩: () => launch.openyuwan(),
-    xyouxi: () => launch.xyouxi('home'),
-    免安装高价: () => launch.H5(state.Id, state.mobile),
-    我玩: () => launch.showdoc(state.Id),
+    聚享玩: () => launch((l) => l.juxiangwan()),
+    闲玩: () => launch((l) => l.xianwangame()),
+    嘻趣: () => launch((l) => l.xiqu()),
+    '91游戏': () => launch((l) => l.taogame()),
+    多游: () => sdk.duoyousdk(),
+    爱玩: () => launch((l) => l.openaiwan()),
+    鱼玩: () => sdk.openyuwan(),
+    xyouxi: () => launch((l) => l.xyouxi('home')),
+    免安装高价: () => launch((l) => l.H5(state.Id, state.mobile)),
+    我玩: () => launch((l) => l.showdoc(state.Id)),
     video: () => adduan(),
   }
 
@@ -257,7 +249,7 @@ export function createIndexPage(ctx: PageContext) {
 
   /** "看看" of a feed row: the xianwan CPL offer. Every row has the button; on iOS the launcher does nothing. */
   function foundGame(adid: string): void {
-    launch.foundGame(adid)
+    void launch((l) => l.foundGame(adid))
   }
 
   /** The mask's WeChat button; a second tap while one runs does nothing. */
@@ -304,9 +296,9 @@ export function createIndexPage(ctx: PageContext) {
         state.token = tokenOf(rec)
         state.uid = uidOf(rec)
         void getData()
-        launch.initYuwan()
+        sdk.initYuwan()
       }
-      launch.initDuoyou()
+      sdk.initDuoyou()
     },
     onShow() {
       applyTabBar()

@@ -6,13 +6,12 @@ import { PATHS } from '../../app/paths'
 import { recordsOf, take } from '../../app/reader'
 import { createReplyOrder } from '../../app/replyOrder'
 import { tokenOf } from '../../app/session'
+import { createLineTicker } from '../../app/ticker'
 import { isRecord, text } from '../../app/status'
 
 export const TUDI_PATH = PATHS.gameTudiData
 
-/** Each ticker line stays this long, then the next slides in over SLIDE_MS. */
-export const TICKER_MS = 2000
-export const SLIDE_MS = 500
+export { TICKER_MS, TICKER_SLIDE_MS as SLIDE_MS } from '../../app/ticker'
 const CODE_PLACEHOLDER = '000000000'
 
 type Figure = number | string
@@ -46,32 +45,12 @@ export function createMoneyIndexPage(ctx: PageContext) {
     copied: false,
   })
 
-  let tickerTimer: number | undefined
   let copiedTimer: number | undefined
 
-  function stopTicker(): void {
-    ctx.timers.clearInterval(tickerTimer)
-    tickerTimer = undefined
-  }
-
-  function startTicker(): void {
-    stopTicker()
-    state.tickerAt = 0
-    state.tickerJump = true
-    const n = state.moving?.length ?? 0
-    // a reply that comes while the tab is hidden does not start the ticker
-    if (n < 2 || !ctx.shown) return
-    tickerTimer = ctx.timers.setInterval(() => {
-      state.tickerJump = false
-      state.tickerAt += 1
-      // after the slide onto the copy of the first entry, stand on the first one itself
-      if (state.tickerAt >= n)
-        ctx.timers.setTimeout(() => {
-          state.tickerJump = true
-          state.tickerAt = 0
-        }, SLIDE_MS)
-    }, TICKER_MS)
-  }
+  const ticker = createLineTicker(ctx.timers, state)
+  const stopTicker = ticker.stop
+  // a reply that comes while the tab is hidden does not start the ticker
+  const startTicker = (): void => ticker.start(state.moving?.length ?? 0, ctx.shown)
 
   // opening sends two loads: one answered after a newer one was drawn is not drawn over it
   const order = createReplyOrder()

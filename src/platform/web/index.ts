@@ -3,8 +3,7 @@ import type { Platform } from '../types'
 import { createWebApps } from './apps'
 import { createWebDeviceIds, createWebSystem } from './device'
 import { createWebHttp } from './http'
-import { createWebMedia } from './media'
-import { createWebAdverts, createWebSdks, createWebShare, createWebSignIn, createWebUpdater } from './sheets'
+import { createLazyWebServices } from './lazyServices'
 import { createWebOrientation } from './orientation'
 import { createWebStorage } from './storage'
 import { createWebShell } from './shell'
@@ -18,6 +17,12 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
   const deviceIds = createWebDeviceIds(config.device)
   const ui = createWebUi()
   const apps = createWebApps()
+  const services = createLazyWebServices({
+    http,
+    config,
+    ios: () => system.get().platform === 'ios',
+    openInBrowser: (url) => apps.openInBrowser(url),
+  })
   return {
     http,
     storage: createWebStorage(),
@@ -26,13 +31,13 @@ export async function createWebPlatform(config: AppConfig): Promise<Platform> {
     deviceIds,
     webWindows: createLazyWebWindows({ http, ui, apps, deviceIds, system, config }),
     apps,
-    media: createWebMedia(),
-    share: createWebShare(),
-    signIn: createWebSignIn(http, config.signInProvider),
-    adverts: createWebAdverts(config.simAdSeconds),
-    updater: createWebUpdater({ ios: () => system.get().platform === 'ios', openInBrowser: (url) => apps.openInBrowser(url) }),
+    media: services.media,
+    share: services.share,
+    signIn: services.signIn,
+    adverts: services.adverts,
+    updater: services.updater,
     orientation: createWebOrientation(),
-    sdks: createWebSdks(),
-    shell: createWebShell(),
+    sdks: services.sdks,
+    shell: createWebShell(() => void services.load().catch(() => undefined)),
   }
 }

@@ -25,7 +25,8 @@ const WebWindowLayer = layerWhen(
   () => import('./WebWindowLayer.vue'),
 )
 
-export function createWebShell(): PlatformShell {
+/** `warm` loads what the first calls will want, once the first page is up. */
+export function createWebShell(warm?: () => void): PlatformShell {
   // read before the first page writes its own hash
   const restored = location.hash.replace(/^#\/?/, '')
   let splashUp = true
@@ -40,9 +41,13 @@ export function createWebShell(): PlatformShell {
       if (!splashUp) return
       splashUp = false
       document.getElementById('splash')?.remove()
-      // the first page is up: the dialog and toast code loads while nothing else is going on
+      // the first page is up: the dialog and toast code (and the service stand-ins) loads while nothing else is going on
       const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-      idle(() => void loadVantUi(), { timeout: 3000 })
+      idle(
+        // the stand-ins after the dialogs, each in a quiet moment of its own
+        () => void loadVantUi().finally(() => warm && idle(warm, { timeout: 3000 })),
+        { timeout: 3000 },
+      )
     },
   }
 }
