@@ -1,5 +1,6 @@
 // The mining tab: timed runs that progress in real time, time bubbles that refill, miners merged
 // from fragments at a set success rate, and fragments given to another user for a fee.
+import { randomInt } from 'node:crypto'
 import { Hono } from 'hono'
 import { PATHS } from '../../src/app/paths'
 import { envelope, q, requireUser, type UserEnv } from '../reply'
@@ -67,7 +68,7 @@ interface MiningSlice {
 }
 
 export const miningState = (s: ServerState) =>
-  slice<MiningSlice>(s, 'mining', () => ({ miners: new Map(), roll: () => Math.random() * 100 }))
+  slice<MiningSlice>(s, 'mining', () => ({ miners: new Map(), roll: () => randomInt(10_000) / 100 }))
 
 function minerOf(state: ServerState, u: User): Miner {
   const all = miningState(state).miners

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PATHS } from '../../../src/app/paths'
 import { kit } from '../../testkit'
+import { miningState } from '../mining'
 import { fight } from './battle'
 
 afterEach(() => vi.unstubAllEnvs())
@@ -63,6 +64,19 @@ describe('contest area', () => {
     // a new day gives the free draws back
     k.advance(86_400_000)
     expect((await k.get(PATHS.gamePrizeInfo, { token })).body.data).toMatchObject({ free: 3 })
+  })
+
+  it("paid draws do not follow the engine's predictable generator: the wheel and mining merges vary with Math.random stuck", async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const k = kit()
+    const token = await k.login()
+    await k.get('/__dev/user', { phone: '13800138000', zuan: 5000 })
+    const prizes = new Set<number>()
+    for (let i = 0; i < 40; i++) prizes.add(((await k.get(PATHS.gamePrize, { token, type: 2 })).body.data as { Id: number }).Id)
+    expect(prizes.size).toBeGreaterThan(1)
+    const rolls = new Set(Array.from({ length: 40 }, () => miningState(k.state).roll()))
+    expect(rolls.size).toBeGreaterThan(1)
+    vi.restoreAllMocks()
   })
 
   it('PK: join once, assist once for the set price; ranking pages of ten with the total count', async () => {

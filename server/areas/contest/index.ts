@@ -1,4 +1,5 @@
 // Level challenge with server-side battles, the daily PK contest, the lucky wheel and dividends.
+import { randomInt } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { PATHS } from '../../../src/app/paths'
 import { absolute, envelope, maskPhone, q, requireUser, type UserEnv } from '../../reply'
@@ -295,7 +296,8 @@ export function contestRoutes(state: ServerState): Hono<UserEnv> {
       if (u.zuan < PRIZE_ZUAN) return envelope(c, 'message', 0, '钻石不足')
       u.zuan -= PRIZE_ZUAN
     } else return envelope(c, 'message', 0, '抽奖类型不存在')
-    let r = Math.random() * PRIZE_WEIGHTS.reduce((a, b) => a + b, 0)
+    // a paid draw: from the system's cryptographic generator, so no one can time a prize
+    let r = randomInt(PRIZE_WEIGHTS.reduce((a, b) => a + b, 0))
     let index = 0
     while (r >= PRIZE_WEIGHTS[index]) r -= PRIZE_WEIGHTS[index++]
     const ct = contest(state)
