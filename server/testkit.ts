@@ -134,6 +134,14 @@ export async function liveKit(
   return { ...server, lines, request }
 }
 
+/** The demo user (or `phone`) signed in on a fresh kit, with a call that sends the token. */
+export async function signedIn(phone: string = DEMO.phone, k: Kit = kit()) {
+  const token = await k.login(phone)
+  const u = userByPhone(k.state, phone)!
+  const call = async (path: string, query: Record<string, string | number> = {}) => (await k.get(path, { token, ...query })).body
+  return { k, token, u, call }
+}
+
 /** A signed-in kit on a clock the test moves, at noon (unless told) so days do not turn by accident. */
 export async function signedInAtNoon(phone: string = DEMO.phone, at: [hour: number, minute: number] = [12, 0]) {
   const k = kit()
@@ -141,8 +149,6 @@ export async function signedInAtNoon(phone: string = DEMO.phone, at: [hour: numb
   noon.setHours(at[0], at[1], 0, 0)
   let now = noon.getTime()
   k.state.now = () => now
-  const token = await k.login(phone)
-  const user = userByPhone(k.state, phone)!
-  const call = async (path: string, query: Record<string, string | number> = {}) => (await k.get(path, { token, ...query })).body
+  const { u: user, call } = await signedIn(phone, k)
   return { k, user, call, advance: (ms: number) => void (now += ms) }
 }

@@ -2,16 +2,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { adMs, cityCost, cityState, goldText, reportSign, TOO_EARLY } from './city'
 import { env } from '../env'
-import { DEMO, userByPhone } from '../state'
-import { kit } from '../testkit'
-
-async function signedIn() {
-  const k = kit()
-  const token = await k.login()
-  const u = userByPhone(k.state, DEMO.phone)!
-  const call = async (path: string, query: Record<string, string | number> = {}) => (await k.get(path, { token, ...query })).body
-  return { k, token, u, call }
-}
+import { kit, signedIn } from '../testkit'
 
 const data = (b: Record<string, unknown>) => b.data as Record<string, unknown>
 

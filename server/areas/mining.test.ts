@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { miningState } from './mining'
-import { DEMO, userByPhone } from '../state'
-import { kit } from '../testkit'
-
-async function signedIn() {
-  const k = kit()
-  const token = await k.login()
-  const u = userByPhone(k.state, DEMO.phone)!
-  const call = async (path: string, query: Record<string, string | number> = {}) => (await k.get(path, { token, ...query })).body
-  return { k, token, u, call }
-}
+import { signedIn } from '../testkit'
 
 const data = (b: Record<string, unknown>) => b.data as Record<string, unknown>
 const info = (b: Record<string, unknown>) => data(b).kuangInfo as { title: unknown; total_time: number; start: number[] }

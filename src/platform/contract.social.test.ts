@@ -75,6 +75,16 @@ const nativeSignIn: SignInRow = (provider, outcome) => {
   )
 }
 
+/** Both providers, each way a user can end it, and what the page is told. */
+const CASES = [
+  ['weixin', 'confirm', 'resolved'],
+  ['qq', 'confirm', 'resolved'],
+  ['weixin', 'cancel', 'cancelled'],
+  ['qq', 'cancel', 'cancelled'],
+  ['weixin', 'fail', 'failed'],
+  ['qq', 'fail', 'failed'],
+] as const
+
 describe.each([
   // the web's sheet keeps a failed try open with its reason, so the user ends it by backing out:
   // the page sees a cancel there where the phone and the fake see the failure
@@ -83,14 +93,7 @@ describe.each([
   ['native', nativeSignIn, {}],
 ] as const)('sign-in (%s)', (_name, login, differs: Partial<Record<Outcome, string>>) => {
   afterEach(() => void overlays.list.splice(0))
-  it.each([
-    ['weixin', 'confirm', 'resolved'],
-    ['qq', 'confirm', 'resolved'],
-    ['weixin', 'cancel', 'cancelled'],
-    ['qq', 'cancel', 'cancelled'],
-    ['weixin', 'fail', 'failed'],
-    ['qq', 'fail', 'failed'],
-  ] as const)('%s, the user does %s: %s', async (provider, outcome, want) => {
+  it.each(CASES)('%s, the user does %s: %s', async (provider, outcome, want) => {
     const p = login(provider, outcome)
     expect(await kindOf(p)).toBe(differs[outcome] ?? want)
     if (want === 'resolved') {
@@ -136,14 +139,7 @@ describe.each([
   ['native', nativeShare],
 ] as const)('share (%s)', (_name, share) => {
   afterEach(() => void overlays.list.splice(0))
-  it.each([
-    ['weixin', 'confirm', 'resolved'],
-    ['qq', 'confirm', 'resolved'],
-    ['weixin', 'cancel', 'cancelled'],
-    ['qq', 'cancel', 'cancelled'],
-    ['weixin', 'fail', 'failed'],
-    ['qq', 'fail', 'failed'],
-  ] as const)('%s, the user does %s: %s', async (provider, outcome, want) => {
+  it.each(CASES)('%s, the user does %s: %s', async (provider, outcome, want) => {
     const p = share(provider, outcome)
     if (!p) return
     expect(await kindOf(p)).toBe(want)

@@ -11,26 +11,16 @@ import { createNativeSdks, SDK_MISSING } from './native/sdks'
 import { createNativeUpdater } from './native/updater'
 import { createNativeWebWindows } from './native/webWindows'
 import type { PartnerSdks } from './sdks'
-import type { Ui } from './ui'
 import type { UpdaterOptions } from './updater'
 import { createLazyWebWindows } from './web/lazyWebWindows'
 import { overlays, type InfoSheet, type UpdaterSheet } from './web/overlays'
 import { createWebSdks, createWebUpdater } from './web/sheets'
 import { goBack, webWindowState } from './web/webWindows'
 import type { WebWindow, WebWindows } from './webWindows'
+import { createFakeUi, type FakeUi } from '../testing/fakeUi'
 
-const ui = (): Ui & { toasts: string[] } => {
-  const toasts: string[] = []
-  return {
-    toasts,
-    toast: (m) => void toasts.push(m),
-    modal: () => Promise.resolve(true),
-    alert: () => Promise.resolve(),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    actionSheet: () => Promise.resolve(null),
-  }
-}
+/** A recording UI whose dialogs answer yes at once. */
+const ui = (): FakeUi => Object.assign(createFakeUi(), { autoAnswer: true })
 const ids = {
   telephonyDeviceId: () => null,
   sdkLevel: () => 30,
@@ -203,7 +193,7 @@ function nativeSdks(): SdkRow {
     sdks: createNativeSdks(f.plugins, u),
     async shownFor(sdk) {
       await flush()
-      return shown[sdk] || u.toasts.join()
+      return shown[sdk] || u.toastTexts().join()
     },
     missing() {
       const gone = () => Promise.reject(pluginError('UNIMPLEMENTED', 'plugin is not implemented on android'))
