@@ -302,7 +302,7 @@ test.describe('mining tab edge cases', () => {
     await page.clock.runFor(1_000)
     await expect(page.getByText('挂机挖矿（已完成）')).toBeVisible()
     await page.clock.runFor(5_000)
-    expect(of(INDEX)).toHaveLength(2)
+    await expect.poll(() => of(INDEX).length).toBe(2)
 
     // another tab and back: a new fetch, one timer counting from its numbers
     await page.getByText('我的', { exact: true }).click()

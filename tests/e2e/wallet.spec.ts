@@ -219,7 +219,7 @@ test.describe('wallet, invitations and daily rewards edge cases', () => {
     await expect(ticker).toContainText('最新动态：')
     await expect(ticker.getByRole('listitem')).toHaveCount(0)
     // load and show
-    expect(s.of(TUDI)).toEqual([{ token: 'tk' }, { token: 'tk' }])
+    await expect.poll(() => s.of(TUDI)).toEqual([{ token: 'tk' }, { token: 'tk' }])
 
     const { moving: _gone, ...noTicker } = data
     s.replies[TUDI] = { status: 1, data: { ...noTicker, tudi_num: 5, relmoney: 40, friend: 52 } }
@@ -426,7 +426,7 @@ test.describe('wallet, invitations and daily rewards edge cases', () => {
     s.replies[CLAIM] = { status: '1', message: '', nums: 50 }
     await page.clock.runFor(3000)
     await claim.tap()
-    expect(s.of(CLAIM)).toHaveLength(2)
+    await expect.poll(() => s.of(CLAIM).length).toBe(2)
     const done = page.getByRole('dialog', { name: '提示' })
     await expect(done).toContainText('领取成功，奖励：50')
     await expect(done.getByRole('button')).toHaveText(['确定'])
