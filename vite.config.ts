@@ -129,7 +129,10 @@ export default defineConfig(({ mode: _mode }) => {
     // would make the first `npm run dev` optimise again and reload the page
     optimizeDeps: { entries: ['index.html', 'src/**/*.vue'], include: ['vue', 'vant', 'dompurify', 'spark-md5'] },
     build: {
-      target: 'es2020',
+      // class fields stay native instead of a helper call per field; every engine the app runs on
+      // has them (iOS 15 up, Android's updated WebView, current browsers); the build has no static
+      // blocks, the one part of this level iOS 15 lacks
+      target: 'es2022',
       chunkSizeWarningLimit: 600,
       // every engine the app runs on knows modulepreload (an older one just loads the module when
       // it is imported); the polyfill would be start-up script for nothing

@@ -4,7 +4,7 @@ import { createServices } from './app/context'
 import { createNavigator } from './app/navigator'
 import { ENTRY_ROUTE, resolveRoute, ROUTES, routeDef } from './app/routes'
 import { startApp } from './app/startup'
-import { viewLoader } from './app/views'
+import { pageTable, viewLoader } from './app/views'
 import Shell from './app/shell/Shell.vue'
 import { createWebPlatform } from './platform/web'
 import { showStartFailure } from './platform/startFailure'
@@ -24,11 +24,19 @@ async function createPlatform(): Promise<Platform> {
   return createNativePlatform(config, phone)
 }
 
-/** Once the first page is up, a signed-in user's tab pages load in the background: the next tap finds them ready. */
-function prefetchTabs(signedIn: boolean): void {
-  if (!signedIn) return
+/**
+ * Once the first page is up and the browser is idle, the other pages' loaders come in, and a
+ * signed-in user's tab pages load too: the next tap finds them ready.
+ */
+function prefetchPages(signedIn: boolean): void {
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
-  idle(() => ROUTES.filter((r) => r.tab).forEach((r) => void viewLoader(r.route)?.().catch(() => undefined)), { timeout: 4000 })
+  idle(
+    () => {
+      void pageTable().catch(() => undefined)
+      if (signedIn) ROUTES.filter((r) => r.tab).forEach((r) => void viewLoader(r.route)?.().catch(() => undefined))
+    },
+    { timeout: 4000 },
+  )
 }
 
 /** The web build's service worker and update offer, once the first page has drawn (not in the phone app nor the dev loop). */
@@ -48,7 +56,7 @@ async function boot(): Promise<void> {
         onReady: () => {
           platform.shell.hideSplash()
           if (firstReady) {
-            prefetchTabs(!!services.session.read())
+            prefetchPages(!!services.session.read())
             startOffline()
           }
           firstReady = false

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
+import { routeDef } from './routes'
+import EmptyPage from './shell/EmptyPage.vue'
 
-// One lazy chunk per page; a route whose page is not built yet has no entry.
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/login/login.vue'])
 // The start-up path: the entry tab and the page its gate opens for a new user.
 const startup = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/login/login.vue'], { eager: true })
 
@@ -9,16 +9,33 @@ const startup = import.meta.glob<{ default: Component }>(['../pages/index/index.
 const loaded = new Map<string, Component>()
 for (const [k, m] of Object.entries(startup)) loaded.set(k, m.default)
 
+type Loaders = Record<string, () => Promise<{ default: Component }>>
+let table: Promise<Loaders> | undefined
+/** The other pages' loaders, in a chunk of their own; asked for once, by the first page that needs one or after the first draw. */
+export function pageTable(): Promise<Loaders> {
+  if (!table) {
+    table = import('./pageChunks').then((m) => m.pageChunks)
+    // a failed fetch is asked again by the next page opened
+    table.catch(() => (table = undefined))
+  }
+  return table
+}
+
+/** The route's view loader; undefined for a route that is not ours. */
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
   const key = `../${route}.vue`
   const view = loaded.get(key)
   if (view) return () => Promise.resolve({ default: view })
-  const load = modules[key]
-  if (!load) return undefined
+  if (!routeDef(route)) return undefined
   return () =>
-    load().then((m) => {
-      loaded.set(key, m.default)
-      return m
+    pageTable().then((t) => {
+      const load = t[key]
+      // a route without a built page shows its title bar over an empty body
+      if (!load) return { default: EmptyPage }
+      return load().then((m) => {
+        loaded.set(key, m.default)
+        return m
+      })
     })
 }
 

@@ -53,5 +53,8 @@ describe('AppImage', () => {
     expect(first.img()!.hasAttribute('loading')).toBe(false)
     const later = await mount({ src: '/b.png', loading: 'lazy' })
     expect(later.img()!.getAttribute('loading')).toBe('lazy')
+    // set before the address: a lazy picture given its address first would be fetched at once
+    const names = later.img()!.getAttributeNames()
+    expect(names.indexOf('loading')).toBeLessThan(names.indexOf('src'))
   })
 })
