@@ -43,9 +43,10 @@ function nonBlockingCss(): Plugin {
 /**
  * A stored session is known before the entry runs: a small inline check asks for the home view's
  * chunks and sheets right away, beside the entry, instead of once the entry has run and mounted the
- * home tab. A wrong guess (a record the app then refuses) costs one unused fetch.
+ * home tab. A wrong guess (a record the app then refuses) costs one unused fetch. Without one, the
+ * login page's logo (its largest picture) is asked for at once instead of once the page has drawn.
  */
-function signedInPreload(view = 'src/pages/index/home/HomeView.vue', key = 'uerInfo'): Plugin {
+function signedInPreload(view = 'src/pages/index/home/HomeView.vue', key = 'uerInfo', loginLogo = 'static/img/login-title.svg'): Plugin {
   let base = '/'
   return {
     name: 'signed-in-preload',
@@ -71,10 +72,16 @@ function signedInPreload(view = 'src/pages/index/home/HomeView.vue', key = 'uerI
         }
         visit(home.fileName)
         const list = JSON.stringify([...files].map((f) => base + f))
+        const logo = Object.values(bundle).find(
+          (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(loginLogo)),
+        )
+        const signedOut = logo
+          ? `else{var l=document.createElement('link');l.rel='preload';l.as='image';l.href=${JSON.stringify(base + logo.fileName)};document.head.appendChild(l)}`
+          : ''
         const script =
           `<script>try{if(localStorage.getItem(${JSON.stringify(key)}))${list}.forEach(function(h){` +
           `var l=document.createElement('link'),css=h.slice(-4)==='.css';l.rel=css?'preload':'modulepreload';` +
-          `if(css)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`
+          `if(css)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)});${signedOut}}catch(e){}</script>`
         return html.replace('</head>', `  ${script}\n  </head>`)
       },
     },

@@ -211,8 +211,8 @@ async function repeatDrawn(context, url) {
  * A repeat start from the service worker's cache with no network (the login page of a new user),
  * beside the same page without script loaded again from a static server.
  */
-async function offlineStart({ browser, base }) {
-  const statics = await staticPages(browser, base)
+async function offlineStart({ browser, base, record }) {
+  const statics = await staticPages(browser, base, record)
   const { context, page } = await phonePage(browser)
   await context.addInitScript(drawnClock, LOGIN_DRAWN.toString())
   await page.goto(base + '/')

@@ -8,6 +8,9 @@ test.describe('start', () => {
     await expect(page.locator('#splash')).toHaveCount(0)
     await expect(page.locator('.page-frame')).toHaveCount(1)
     await expect(page.locator('.tab-bar')).toHaveCount(0)
+    // its logo was asked for by the page's head, not once the login page had drawn
+    const logo = await page.locator('head link[rel="preload"][as="image"]').getAttribute('href')
+    expect(await page.locator('.brand-logo').getAttribute('src')).toBe(logo)
   })
 
   test('an update due through the browser shows "更新提示" with one button over the login page', async ({ page, context, dev }) => {
@@ -177,6 +180,8 @@ test.describe('frame edge cases', () => {
     await expect(page.locator('.grid')).toBeVisible()
     await expect(page.locator('#splash')).toHaveCount(0)
     await expect(page.locator('.tab-bar [aria-selected="true"]')).toHaveText('首页')
+    // the login page's logo is not asked for
+    await expect(page.locator('head link[rel="preload"][as="image"]')).toHaveCount(0)
     // 50px high, its top line included, at the bottom of the 667px screen
     expect(await page.locator('.tab-bar').boundingBox()).toMatchObject({ y: 617, height: 50 })
     await shot(page, 'home-tab-bar')
