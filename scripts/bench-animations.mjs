@@ -19,7 +19,9 @@ export function probe() {
   )
   const timers = new Map()
   window.__timers = timers
-  const route = () => location.hash.replace(/^#\/?/, '').split('?')[0]
+  // the page on top when a timer is made; the service worker's update check (the app's, made once
+  // after the first page has drawn, whichever page that is) belongs to no page
+  const route = () => (/\/assets\/register-[^/]*\.js/.test(new Error().stack ?? '') ? '(app)' : location.hash.replace(/^#\/?/, '').split('?')[0])
   const st = window.setTimeout
   const ct = window.clearTimeout
   const si = window.setInterval
