@@ -7,6 +7,7 @@ import { startApp } from './app/startup'
 import { pageTable, viewLoader } from './app/views'
 import Shell from './app/shell/Shell.vue'
 import { createWebPlatform } from './platform/web'
+import { afterFirstScreen } from './platform/idle'
 import { showStartFailure } from './platform/startFailure'
 import type { Platform } from './platform/types'
 
@@ -29,20 +30,20 @@ async function createPlatform(): Promise<Platform> {
  * signed-in user's tab pages load too: the next tap finds them ready.
  */
 function prefetchPages(signedIn: boolean): void {
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
-  idle(
-    () => {
-      void pageTable().catch(() => undefined)
-      if (signedIn) ROUTES.filter((r) => r.tab).forEach((r) => void viewLoader(r.route)?.().catch(() => undefined))
-    },
-    { timeout: 4000 },
-  )
+  afterFirstScreen(() => {
+    void pageTable().catch(() => undefined)
+    if (signedIn) ROUTES.filter((r) => r.tab).forEach((r) => void viewLoader(r.route)?.().catch(() => undefined))
+  }, 4000)
 }
 
-/** The web build's service worker and update offer, once the first page has drawn (not in the phone app nor the dev loop). */
+/**
+ * The web build's service worker and update offer, once the first page has drawn and the browser
+ * is idle (not in the phone app nor the dev loop): precaching the build must not compete with the
+ * first screen's pictures and calls.
+ */
 function startOffline(): void {
   if (import.meta.env.DEV || nativeShell()) return
-  void import('./pwa/register').then((m) => m.startServiceWorker()).catch(() => undefined)
+  afterFirstScreen(() => void import('./pwa/register').then((m) => m.startServiceWorker()).catch(() => undefined), 4000)
 }
 
 async function boot(): Promise<void> {

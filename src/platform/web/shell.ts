@@ -5,6 +5,7 @@ import ContentPageLayer from './ContentPageLayer.vue'
 import { mirrorToHash } from './hash'
 import { overlays } from './overlays'
 import { closeWindowsWithTheirPage, webWindowsUsed } from './lazyWebWindows'
+import { afterFirstScreen, idle } from '../idle'
 import { loadVantUi } from './ui'
 
 /** A layer whose view loads (and is drawn) only once `needed` holds. */
@@ -41,13 +42,9 @@ export function createWebShell(warm?: () => void): PlatformShell {
       if (!splashUp) return
       splashUp = false
       document.getElementById('splash')?.remove()
-      // the first page is up: the dialog and toast code (and the service stand-ins) loads while nothing else is going on
-      const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
-      idle(
-        // the stand-ins after the dialogs, each in a quiet moment of its own
-        () => void loadVantUi().finally(() => warm && idle(warm, { timeout: 3000 })),
-        { timeout: 3000 },
-      )
+      // the first page is up: the dialog and toast code (and the service stand-ins) loads while
+      // nothing else is going on; the stand-ins after the dialogs, each in a quiet moment of its own
+      afterFirstScreen(() => void loadVantUi().finally(() => warm && idle(warm)))
     },
   }
 }
