@@ -97,6 +97,26 @@ test.describe('home tab', () => {
     }
   })
 
+  test('on a tall phone the rankings banner does not move when the entries come', async ({ page, openSignedIn }) => {
+    await page.setViewportSize({ width: 412, height: 915 })
+    let release = (): void => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/game/home?*', async (r) => {
+      await held
+      await r.continue()
+    })
+    await openSignedIn('/')
+    const banner = page.getByRole('button', { name: /抢排名领最高3888元/ })
+    await expect(banner).toBeAttached()
+    await expect(page.getByRole('region', { name: '赚钱入口' })).toHaveCount(0)
+    const before = (await banner.boundingBox())!.y
+    release()
+    await expect(page.getByRole('region', { name: '赚钱入口' })).toBeVisible()
+    const after = (await banner.boundingBox())!.y
+    // out of sight until the grid is there, or where it was
+    expect(before > 915 || after === before, `banner at ${before}, then ${after}`).toBe(true)
+  })
+
   test('"看看" opens the CPL offer; the rankings banner opens the boards, which switch together', async ({ page, openSignedIn }) => {
     await openSignedIn('/')
     await page.getByRole('button', { name: '看看' }).first().tap()
