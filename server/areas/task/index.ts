@@ -1,7 +1,7 @@
 // The task hall: posted tasks in three orders, takes with order numbers and deadlines, proof
 // pictures stored in memory and served back, submissions that a reviewer setting approves or
 // rejects after a delay, the task balance with its log, and whole-balance withdrawal.
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { randomBytes } from 'node:crypto'
 import { PATHS } from '../../../src/app/paths'
@@ -190,6 +190,15 @@ export function taskRoutes(state: ServerState): Hono<UserEnv> {
   const app = new Hono<UserEnv>()
   const s = () => taskSlice(state)
   const user = requireUser(state)
+  // the signed-in user's takes brought up to now, and the task the query's id names (digits only)
+  const openTask = (c: Context<UserEnv>) => {
+    const u = c.get('user')
+    const sl = s()
+    const now = state.now()
+    settle(sl, u.Id, now)
+    const id = q(c, 'id')
+    return { u, sl, now, task: /^\d+$/.test(id) ? sl.tasks.get(Number(id)) : undefined }
+  }
 
   app.get(PATHS.indexpro, user, (c) => {
     const u = c.get('user')
@@ -211,12 +220,8 @@ export function taskRoutes(state: ServerState): Hono<UserEnv> {
   })
 
   app.get(PATHS.indexproinfo, user, (c) => {
-    const u = c.get('user')
-    const sl = s()
-    const now = state.now()
-    settle(sl, u.Id, now)
-    const task = sl.tasks.get(Number(q(c, 'id')))
-    if (!task || !/^\d+$/.test(q(c, 'id'))) return envelope(c, 'message', 0, '任务不存在')
+    const { u, sl, now, task } = openTask(c)
+    if (!task) return envelope(c, 'message', 0, '任务不存在')
     const star = userState(sl, u.Id, task)
     const live = liveTake(sl, u.Id, task.Id)
     const leftMs = live && live.star === 3 ? Math.max(0, live.deadline - now) : task.hours * HOUR
@@ -243,11 +248,7 @@ export function taskRoutes(state: ServerState): Hono<UserEnv> {
   })
 
   app.get(PATHS.addpro, user, (c) => {
-    const u = c.get('user')
-    const sl = s()
-    const now = state.now()
-    settle(sl, u.Id, now)
-    const task = sl.tasks.get(Number(q(c, 'id')))
+    const { u, sl, now, task } = openTask(c)
     if (!task) return envelope(c, 'message', 0, '任务不存在')
     const st = userState(sl, u.Id, task)
     if (st === 2 || st === 3) return envelope(c, 'message', 0, '您已领取过该任务')
@@ -311,11 +312,7 @@ export function taskRoutes(state: ServerState): Hono<UserEnv> {
   })
 
   app.get(PATHS.proti, user, (c) => {
-    const u = c.get('user')
-    const sl = s()
-    const now = state.now()
-    settle(sl, u.Id, now)
-    const task = sl.tasks.get(Number(q(c, 'id')))
+    const { u, sl, now, task } = openTask(c)
     const take = task && takesOf(sl, u.Id).find((t) => t.taskId === task.Id && t.star === 3)
     if (!task || !take) {
       const lapsed = task && takesOf(sl, u.Id).find((t) => t.taskId === task.Id && t.star === 4 && t.text.startsWith('超时'))

@@ -83,6 +83,17 @@ describe('task list', () => {
     for (const path of [LIST, INFO, TAKE, SUBMIT, GIVE_UP, RECORDS, LOG, WITHDRAW])
       expect((await k.get(path, { token: 'nope' })).body.status).toBe(-99)
   })
+
+  it('an id that is not plain digits names no task, for the detail, the take and the submission alike', async () => {
+    const { k, token } = await signedIn()
+    const real = ((await k.get(LIST, { token, page: 1, type: 1 })).body.chan as Rows)[0].Id as number
+    // each a way of writing the real task's number
+    for (const id of [`${real}.0`, `${real / 10}e1`, `0x${real.toString(16)}`, ` ${real}`]) {
+      expect((await k.get(INFO, { token, id, st: '' })).body).toMatchObject({ status: 0, message: '任务不存在' })
+      expect((await k.get(TAKE, { token, id, type: '' })).body).toMatchObject({ status: 0, message: '任务不存在' })
+      expect((await k.get(SUBMIT, { token, id })).body).toMatchObject({ status: 0, message: '请先领取任务' })
+    }
+  })
 })
 
 describe('take, upload, submit, review', () => {
