@@ -75,13 +75,13 @@ function signedInPreload(view = 'src/pages/index/home/HomeView.vue', key = 'uerI
         const logo = Object.values(bundle).find(
           (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replace(/\\/g, '/').endsWith(loginLogo)),
         )
-        const signedOut = logo
-          ? `else{var l=document.createElement('link');l.rel='preload';l.as='image';l.href=${JSON.stringify(base + logo.fileName)};document.head.appendChild(l)}`
-          : ''
+        // a picture is asked for without CORS, as the <img> that uses it will be
+        const signedOut = logo ? `else add(${JSON.stringify(base + logo.fileName)},'preload','image')` : ''
         const script =
-          `<script>try{if(localStorage.getItem(${JSON.stringify(key)}))${list}.forEach(function(h){` +
-          `var l=document.createElement('link'),css=h.slice(-4)==='.css';l.rel=css?'preload':'modulepreload';` +
-          `if(css)l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)});${signedOut}}catch(e){}</script>`
+          `<script>try{var add=function(h,rel,as,cors){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;` +
+          `if(cors)l.crossOrigin='';l.href=h;document.head.appendChild(l)};` +
+          `if(localStorage.getItem(${JSON.stringify(key)}))${list}.forEach(function(h){var css=h.slice(-4)==='.css';` +
+          `add(h,css?'preload':'modulepreload',css?'style':'',1)});${signedOut}}catch(e){}</script>`
         return html.replace('</head>', `  ${script}\n  </head>`)
       },
     },
